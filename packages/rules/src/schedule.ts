@@ -8,6 +8,7 @@ import {
   SYRIA_OFFSET_MS,
   type GroupLetter,
 } from './constants';
+import { deepFreeze, isRecord, readDecimal, readNumber, type RawRecord } from './util';
 
 /** A normalized interval: same-day when `end > start`, otherwise it crosses midnight. */
 export interface NormalizedInterval {
@@ -60,27 +61,9 @@ export interface SyriaClockReading {
   date: Date;
 }
 
-type RawRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is RawRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const HOURS_MINUTES = /^(\d{1,2})\s*:\s*(\d{1,2})$/;
 const KEY_PATTERN = /^[A-Za-z0-9_-]{2,40}$/;
 
-/** A number read from a plain decimal text, or NaN. */
-export function readDecimal(text: string): number {
-  const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : NaN;
-}
-
-function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return readDecimal(value);
-  return NaN;
-}
 
 function acceptMinutes<F>(n: number, fallback: F): number | F {
   const whole = Math.trunc(n);
@@ -479,14 +462,6 @@ export function defaultSchedule() {
   };
 }
 
-/** Freezes a value and everything it holds. */
-export function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
-}
 
 /** The normalized default schedule, immutable. */
 export const DEFAULT_SCHEDULE: Readonly<NormalizedSchedule> = deepFreeze(normalizeSchedule(defaultSchedule()));

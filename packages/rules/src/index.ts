@@ -1,0 +1,7 @@
+// The rules core's one flat surface: every public name of the package.
+export * from './constants';
+export * from './schedule';
+export * from './status';
+export { tokens } from './tokens';
+export type { Tokens, ColorRoles, ThemeName } from './tokens';
+export { RULES_SETTINGS } from './settings';
