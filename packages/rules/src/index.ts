@@ -1,9 +1,25 @@
 // The rules core's one flat surface: every public name of the package.
 export * from './constants';
-export * from './schedule';
-export * from './status';
+export {
+  parseTime, formatTime, syriaClock, syriaEpochFor, dayKeyOffset, wrapDay,
+  normalizeDays, normalizeInterval, normalizeWorkingRule, normalizeOnCallSlot, normalizeSchedule,
+  normalizeSlotKey, generateSlotKey, fillMissingKeys, defaultSchedule, DEFAULT_SCHEDULE,
+} from './schedule';
+export type {
+  NormalizedInterval, NormalizedWorkingRule, NormalizedOnCallSlot, NormalizedRotation, NormalizedSchedule,
+  SyriaClockReading,
+} from './schedule';
+export {
+  hasCoordinates, pharmacyGroup, intervalStartOffset, findWorkingIntervals, findWorkingInterval, findOnCallSlots,
+  rotationVerdict, manualRosterActive, nextStatusChange, evaluatePharmacy, evaluateRegion,
+  getPharmacyStatus, isPharmacyActive, partitionByCoordinates, syriaTime,
+} from './status';
+export type {
+  PharmacyLike, RosterFunction, StatusOptions, WorkingMatch, SlotMatch, RotationVerdict, IntervalView, OnCallView,
+  PharmacyEvaluation, ActiveRotationView, RegionEvaluation,
+} from './status';
 export { tokens } from './tokens';
-export type { Tokens, ColorRoles, ThemeName } from './tokens';
+export type { Tokens, ColorRoles, ThemeName, StatusVisual } from './tokens';
 export { RULES_SETTINGS } from './settings';
 export {
   GOVERNORATES, GOVERNORATE_BY_ID, DEFAULT_GOVERNORATE_ID,
