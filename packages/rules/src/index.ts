@@ -26,3 +26,5 @@ export {
   getGovernorate, getGovernorateCenter, nearestGovernorate, distanceKm, deltaToZoom, zoomToDelta,
 } from './governorates';
 export type { Governorate, GovernorateCenter, NearestGovernorate } from './governorates';
+export { parseVersion, compareVersions, isOlderThan, evaluateVersion } from './version';
+export type { ParsedVersion, VersionConfig, VersionEvaluation } from './version';
