@@ -28,3 +28,5 @@ export {
 export type { Governorate, GovernorateCenter, NearestGovernorate } from './governorates';
 export { parseVersion, compareVersions, isOlderThan, evaluateVersion } from './version';
 export type { ParsedVersion, VersionConfig, VersionEvaluation } from './version';
+export { validateScheduleDetailed, validateSchedule, describeSchedule, formatDays } from './validation';
+export type { ScheduleValidation, ScheduleDescription } from './validation';
