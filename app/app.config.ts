@@ -1,8 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import pkg from './package.json';
-
-// A phone in development reaches the reference server over the local network.
-const DEV_API_BASE_URL = 'http://192.168.1.10:8080';
+import { DEV_API_BASE_URL } from './src/platform/devServer';
 
 const config: ExpoConfig = {
   name: 'Vonaly',
@@ -16,7 +14,7 @@ const config: ExpoConfig = {
   android: { package: 'app.vonaly' },
   ios: { bundleIdentifier: 'app.vonaly', supportsTablet: false },
   extra: {
-    apiBaseUrl: process.env.VONALY_API_BASE_URL ?? DEV_API_BASE_URL,
+    apiBaseUrl: process.env.VONALY_API_BASE_URL || DEV_API_BASE_URL,
   },
 };
 

@@ -1,5 +1,13 @@
 module.exports = {
   preset: 'jest-expo',
+  resolver: 'react-native-worklets/jest/resolver',
+  testEnvironment: '<rootDir>/jest.environment.js',
+  // One React for the app and the test renderer: the renderer's reconciler pairs with the
+  // hoisted copy, so the app's own pinned copy is not loaded a second time under test.
+  moduleNameMapper: {
+    '^react$': require.resolve('react', { paths: [require.resolve('test-renderer')] }),
+    '^react/(.*)$': require.resolve('react', { paths: [require.resolve('test-renderer')] }).replace(/index\.js$/, '$1'),
+  },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [

@@ -1,1 +1,7 @@
+// Requests in tests go over real sockets to stand-ins on 127.0.0.1, so the app runs on
+// Node's own fetch rather than Expo's native-only one.
+type NodeWeb = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response' | 'AbortController' | 'AbortSignal'>;
+const nodeWeb = (globalThis as unknown as { __nodeWeb: NodeWeb }).__nodeWeb;
+Object.assign(globalThis, nodeWeb);
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,94 @@
+import type { Coordinates } from '@vonaly/rules';
+import type { AppInfo, ListMeta, Pharmacy, Region, ServerStatus, VersionVerdict, VisitReport } from './records';
+import { request, type ApiEnvelope } from './request';
+
+const PUBLIC = '/api/v1/public';
+
+type QueryValue = string | number | boolean | null | undefined;
+
+/** Form encoding as a form submission does it: space as "+", every other reserved character escaped. */
+function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/**
+ * The query text of the pairs that have a value, in the given order.
+ * @example formQuery([['withCoordinates', false], ['limit', 1000], ['q', 'مشفى الباسل']])
+ */
+export function formQuery(pairs: readonly (readonly [string, QueryValue])[]): string {
+  return pairs
+    .filter(([, value]) => value !== undefined && value !== null && value !== '')
+    .map(([key, value]) => `${formEncode(key)}=${formEncode(String(value))}`)
+    .join('&');
+}
+
+function wholeNumber(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+function hasPoint(point: Coordinates | null | undefined): point is Coordinates {
+  return point != null && Number.isFinite(point.latitude) && Number.isFinite(point.longitude);
+}
+
+/** Every pharmacy of every governorate, located or not, in one reply. */
+export function fetchAllPharmacies(q?: string, signal?: AbortSignal): Promise<ApiEnvelope<Pharmacy[], ListMeta>> {
+  const query = formQuery([['withCoordinates', 'false'], ['limit', 1000], ['q', q]]);
+  return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies?${query}`, { signal });
+}
+
+/** The located pharmacies; `userLocation` is sent only when given. */
+export function fetchMappablePharmacies(
+  onCallOnly = false,
+  userLocation?: Coordinates | null,
+  signal?: AbortSignal,
+): Promise<ApiEnvelope<Pharmacy[], ListMeta>> {
+  const point = hasPoint(userLocation) ? userLocation : null;
+  const query = formQuery([
+    ['withCoordinates', 'true'],
+    ['limit', 1000],
+    ['onCallOnly', onCallOnly ? 'true' : undefined],
+    ['lat', point?.latitude],
+    ['lng', point?.longitude],
+  ]);
+  return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies?${query}`, { signal });
+}
+
+/** The pharmacies on call now. */
+export function fetchOnCall(signal?: AbortSignal): Promise<ApiEnvelope<Pharmacy[], ListMeta>> {
+  return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies/on-call`, { signal });
+}
+
+/** The server's active pharmacies nearest to a point (default 5). */
+export function fetchNearestActive(point: Coordinates, limit = 5, signal?: AbortSignal): Promise<ApiEnvelope<Pharmacy[], ListMeta>> {
+  const query = formQuery([['lat', point.latitude], ['lng', point.longitude], ['limit', wholeNumber(limit, 5)]]);
+  return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies/nearest-active?${query}`, { signal });
+}
+
+/** The server's clock and counts. */
+export function fetchServerStatus(signal?: AbortSignal): Promise<ApiEnvelope<ServerStatus>> {
+  return request<ServerStatus>(`${PUBLIC}/status`, { signal });
+}
+
+/** The regions of one governorate. */
+export function fetchRegions(governorate: string, signal?: AbortSignal): Promise<ApiEnvelope<Region[]>> {
+  return request<Region[]>(`${PUBLIC}/regions?governorate=${encodeURIComponent(governorate)}`, { signal });
+}
+
+/** The app information record (contact channels and more). */
+export function fetchAppInfo(signal?: AbortSignal): Promise<ApiEnvelope<AppInfo>> {
+  return request<AppInfo>(`${PUBLIC}/app-info`, { signal });
+}
+
+/** The server's verdict on this app version; the platform name is sent as it is. */
+export function fetchAppVersion(version: string, platform: string, signal?: AbortSignal): Promise<ApiEnvelope<VersionVerdict>> {
+  return request<VersionVerdict>(`${PUBLIC}/app-version?version=${encodeURIComponent(version)}&platform=${platform}`, { signal });
+}
+
+/** Reports one anonymous visit; a report without a governorate leaves the member out. */
+export function postVisit(report: VisitReport, signal?: AbortSignal): Promise<ApiEnvelope> {
+  const body: VisitReport = { deviceToken: report.deviceToken, platform: report.platform, appVersion: report.appVersion };
+  if (typeof report.governorate === 'string' && report.governorate !== '') body.governorate = report.governorate;
+  return request(`${PUBLIC}/visits`, { method: 'POST', body, signal });
+}
