@@ -12,7 +12,6 @@ import {
   pharmacyGroup,
   rotationVerdict,
   syriaTime,
-  type PharmacyEvaluation,
 } from './index';
 
 /** An instant given as Syria wall-clock time (UTC+3). */
@@ -29,7 +28,7 @@ const example = {
 };
 const withFridayHoliday = { ...example, weeklyHolidays: [5], holidaysBlockOnCall: true };
 
-function pick(e: PharmacyEvaluation, ...keys: (keyof PharmacyEvaluation)[]) {
+function pick<T extends object>(e: T, ...keys: (keyof T)[]) {
   return Object.fromEntries(keys.map((k) => [k, e[k]]));
 }
 
@@ -250,7 +249,7 @@ describe('status edge cases', () => {
 describe('evaluateRegion', () => {
   it('describes the day without a pharmacy', () => {
     const r = evaluateRegion(withFridayHoliday, syria(5, 3, 23, 30));
-    expect(pick(r as never, 'dayKey', 'dayOfWeek', 'minutes', 'localTime', 'isHoliday', 'rotationActive', 'activeGroup')).toEqual({
+    expect(pick(r, 'dayKey', 'dayOfWeek', 'minutes', 'localTime', 'isHoliday', 'rotationActive', 'activeGroup')).toEqual({
       dayKey: '2024-05-03', dayOfWeek: 5, minutes: 1410, localTime: '23:30', isHoliday: true, rotationActive: true, activeGroup: 'B',
     });
     expect(r.activeRotations).toEqual([{ key: 'friday', label: '', groups: ['A', 'B', 'C'], currentActiveGroup: 'B' }]);

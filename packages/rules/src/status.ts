@@ -137,8 +137,15 @@ const GROUP_SET: ReadonlySet<string> = new Set(GROUP_LABELS);
  * @example pharmacyGroup({ group: ' c ' }) // "C"
  */
 export function pharmacyGroup(pharmacy: unknown): PharmacyGroup {
-  if (!isRecord(pharmacy) || typeof pharmacy.group !== 'string') return 'NONE';
-  const letter = pharmacy.group.trim().toUpperCase();
+  if (!isRecord(pharmacy)) return 'NONE';
+  const group = pharmacy.group;
+  if (typeof group !== 'string') return 'NONE';
+  if (group.length === 1) {
+    // One letter, either case: a to h.
+    const code = group.charCodeAt(0) | 32;
+    return code >= 97 && code <= 104 ? GROUP_LABELS[code - 97] : 'NONE';
+  }
+  const letter = group.trim().toUpperCase();
   return GROUP_SET.has(letter) ? (letter as GroupLetter) : 'NONE';
 }
 
@@ -364,13 +371,14 @@ interface Profile {
 }
 
 function profileOf(pharmacy: unknown, options: unknown): Profile {
-  const record = isRecord(pharmacy) ? pharmacy : null;
   const roster = isRecord(options) && typeof options.isRostered === 'function' ? (options.isRostered as RosterFunction) : null;
+  if (!isRecord(pharmacy)) return { located: false, group: 'NONE', manual: false, manualDate: null, roster };
+  const manual = pharmacy.isOnCall === true;
   return {
-    located: hasCoordinates(record),
-    group: pharmacyGroup(record),
-    manual: record !== null && record.isOnCall === true,
-    manualDate: record !== null ? onCallDatePrefix(record) : null,
+    located: hasCoordinates(pharmacy),
+    group: pharmacyGroup(pharmacy),
+    manual,
+    manualDate: manual && roster === null ? onCallDatePrefix(pharmacy) : null,
     roster,
   };
 }
@@ -395,7 +403,9 @@ function decide(p: PreparedSchedule, who: Profile, weekday: number, minutes: num
   let open: FlatInterval | null = null;
   let heldByHoliday = false;
   let heldByRotation = false;
-  for (const f of p.intervals) {
+  const intervals = p.intervals;
+  for (let i = 0; i < intervals.length; i++) {
+    const f = intervals[i];
     const off = coverage(f.interval.start, f.interval.end, f.mask, weekday, minutes);
     if (off === null) continue;
     const startDay = off === 0 ? weekday : wrapDay(weekday - 1);
@@ -410,7 +420,9 @@ function decide(p: PreparedSchedule, who: Profile, weekday: number, minutes: num
   }
   let onCall: NormalizedOnCallSlot | null = null;
   if (who.roster !== null || who.manual) {
-    for (const f of p.slots) {
+    const slots = p.slots;
+    for (let i = 0; i < slots.length; i++) {
+      const f = slots[i];
       const off = coverage(f.slot.start, f.slot.end, f.mask, weekday, minutes);
       if (off === null) continue;
       if (p.blockOnCall && p.holidays[off === 0 ? weekday : wrapDay(weekday - 1)]) continue;
@@ -507,22 +519,33 @@ interface InstantParts {
   minutes: number;
 }
 
+let lastParts: InstantParts = { epoch: NaN, dayNumber: 0, weekday: 0, minutes: 0 };
+
 function instantParts(instant: unknown): InstantParts {
   let epoch = readInstant(instant);
   if (Number.isNaN(epoch)) epoch = Date.now();
+  // Callers evaluate whole lists at one instant; the last reading is reused.
+  if (epoch === lastParts.epoch) return lastParts;
   const shifted = epoch + SYRIA_OFFSET_MS;
   const dayNumber = Math.floor(shifted / MS_PER_DAY);
-  return {
+  lastParts = {
     epoch,
     dayNumber,
     weekday: wrapDay(dayNumber + 4),
     minutes: Math.floor((shifted - dayNumber * MS_PER_DAY) / MS_PER_MINUTE),
   };
+  return lastParts;
 }
 
+const effectiveByRaw = new WeakMap<object, PreparedSchedule>();
+
 function effectiveSchedule(raw: unknown): PreparedSchedule {
+  const cached = typeof raw === 'object' && raw !== null ? effectiveByRaw.get(raw) : undefined;
+  if (cached) return cached;
   const n = normalizedFor(raw);
-  return prepare(n.isEmpty ? DEFAULT_SCHEDULE : n);
+  const p = prepare(n.isEmpty ? DEFAULT_SCHEDULE : n);
+  if (typeof raw === 'object' && raw !== null) effectiveByRaw.set(raw, p);
+  return p;
 }
 
 /**
@@ -594,7 +617,8 @@ export function evaluateRegion(schedule?: unknown, instant?: unknown): RegionEva
 // ---------------------------------------------------------------------------
 // For the app
 
-const DEFAULT_PREPARED = (): PreparedSchedule => prepare(DEFAULT_SCHEDULE);
+let defaultPrepared: PreparedSchedule | null = null;
+const DEFAULT_PREPARED = (): PreparedSchedule => (defaultPrepared ??= prepare(DEFAULT_SCHEDULE));
 
 /** The status of a pharmacy under the default schedule, judged by its own on-call flag. */
 export function getPharmacyStatus(pharmacy: unknown, instant?: unknown): PharmacyStatus {
