@@ -551,6 +551,8 @@ function effectiveSchedule(raw: unknown): PreparedSchedule {
 /**
  * The status of a pharmacy at an instant under a raw schedule (the default one
  * when it holds neither hours nor slots), with why and when it next changes.
+ * The schedule's normalized form is kept per raw object, so a raw schedule is
+ * not to be changed in place once evaluated: hand over a new object instead.
  */
 export function evaluatePharmacy(pharmacy: unknown, schedule?: unknown, instant?: unknown, options?: StatusOptions | unknown): PharmacyEvaluation {
   const p = effectiveSchedule(schedule);
