@@ -1,0 +1,91 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { I18nManager, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { SPRING } from './motion';
+import { useReduceMotion } from './useReduceMotion';
+
+/** Size and place of the sliding indicator within its track. */
+export interface IndicatorLayout {
+  /** Width of the indicator, one segment less the track's inset. */
+  width: number;
+  /** Distance of the indicator from the track's start edge (the right in right-to-left layout). */
+  offset: number;
+}
+
+/**
+ * Where the indicator of segment `index` of `count` equal segments lies in a track `trackWidth` wide.
+ * @example indicatorLayout(300, 3, 1, 4) // { width: 97.33…, offset: 101.33… }
+ */
+export function indicatorLayout(trackWidth: number, count: number, index: number, inset = 0): IndicatorLayout {
+  const segments = Math.max(1, Math.floor(count) || 1);
+  const inner = Math.max(0, trackWidth - 2 * inset);
+  const width = inner / segments;
+  const at = Math.min(segments - 1, Math.max(0, Math.floor(index) || 0));
+  return { width, offset: inset + at * width };
+}
+
+// The app is always laid out from the right; the browser takes it from the page's direction.
+const START_SIGN = I18nManager.isRTL || Platform.OS === 'web' ? -1 : 1;
+
+export interface IndicatorTrackProps {
+  count: number;
+  index: number;
+  /** Colour of the sliding indicator. */
+  color: string;
+  inset?: number;
+  /** Corner radius of the indicator. */
+  indicatorRadius?: number;
+  indicatorStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  /** The segments, laid out in a row of equal shares. */
+  children: ReactNode;
+}
+
+/** A track of equal segments with an indicator that slides to the selected one on the shared spring. */
+export function IndicatorTrack({
+  count,
+  index,
+  color,
+  inset = 3,
+  indicatorRadius = 999,
+  indicatorStyle,
+  style,
+  children,
+}: IndicatorTrackProps) {
+  const reduceMotion = useReduceMotion();
+  const [trackWidth, setTrackWidth] = useState(0);
+  const width = useSharedValue(0);
+  const shift = useSharedValue(0);
+  const { width: w, offset } = indicatorLayout(trackWidth, count, index, inset);
+
+  useEffect(() => {
+    const target = START_SIGN * (offset - inset);
+    const first = width.value === 0;
+    width.value = w;
+    shift.value = first || reduceMotion ? target : withSpring(target, SPRING);
+  }, [w, offset, inset, reduceMotion, width, shift]);
+
+  const animated = useAnimatedStyle(() => ({ width: width.value, transform: [{ translateX: shift.value }] }));
+
+  return (
+    <View style={[styles.track, style]} onLayout={(e: LayoutChangeEvent) => setTrackWidth(e.nativeEvent.layout.width)}>
+      {trackWidth > 0 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.indicator,
+            { start: inset, top: inset, bottom: inset, backgroundColor: color, borderRadius: indicatorRadius },
+            indicatorStyle,
+            animated,
+          ]}
+        />
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: 'row', alignItems: 'stretch' },
+  indicator: { position: 'absolute' },
+});

@@ -1,0 +1,142 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetFlatList,
+  BottomSheetModal,
+  useBottomSheetSpringConfigs,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { X } from 'lucide-react-native';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SHEET_SPRING, SMOOTH_SCROLL } from './motion';
+import { useTheme } from './ThemeProvider';
+import { text } from './typography';
+
+/** Share of the window height that the sheet may take at most. */
+export const PICKER_MAX_HEIGHT_RATIO = 0.8;
+
+/** Accessibility label of the close button and of the backdrop. */
+export const PICKER_CLOSE_LABEL = 'إغلاق';
+
+export interface PickerSheetProps<T> {
+  visible: boolean;
+  /** Told once each time an open sheet has finished closing, whatever closed it. */
+  onClose?: () => void;
+  title: string;
+  hint?: string;
+  data: readonly T[];
+  keyExtractor: (item: T) => string;
+  renderItem: (item: T) => ReactElement | null;
+}
+
+/** The app's one modal chooser: a bottom sheet with a pinned header and a scrolling list of options. */
+export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtractor, renderItem }: PickerSheetProps<T>) {
+  const { colors, spacing, radius } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const sheetRef = useRef<BottomSheetModal>(null);
+  const presented = useRef(false);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const animationConfigs = useBottomSheetSpringConfigs(SHEET_SPRING);
+
+  useEffect(() => {
+    if (visible && !presented.current) {
+      presented.current = true;
+      sheetRef.current?.present();
+    } else if (!visible && presented.current) {
+      sheetRef.current?.dismiss();
+    }
+  }, [visible]);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheetRef.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible]);
+
+  const handleDismiss = useCallback(() => {
+    if (!presented.current) return;
+    presented.current = false;
+    onCloseRef.current?.();
+  }, []);
+
+  const dismiss = useCallback(() => sheetRef.current?.dismiss(), []);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        opacity={0.45}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessibilityRole="button"
+        accessibilityLabel={PICKER_CLOSE_LABEL}
+        accessibilityHint={null}
+      />
+    ),
+    [],
+  );
+
+  const header = (
+    <View style={[styles.header, { backgroundColor: colors.surface, paddingHorizontal: spacing.base, paddingBottom: spacing.sm }]}>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={[text('title', colors, { fontWeight: '700' }), styles.title]}>
+          {title}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={PICKER_CLOSE_LABEL}
+          hitSlop={10}
+          onPress={dismiss}
+          style={({ pressed }) => [
+            styles.close,
+            { backgroundColor: colors.surfaceMuted, borderRadius: radius.pill, opacity: pressed ? 0.6 : 1 },
+          ]}
+        >
+          <X size={18} color={colors.textSecondary} strokeWidth={2.2} />
+        </Pressable>
+      </View>
+      {hint ? <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs })}>{hint}</Text> : null}
+    </View>
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      enableDynamicSizing
+      maxDynamicContentSize={Math.round(height * PICKER_MAX_HEIGHT_RATIO)}
+      enablePanDownToClose
+      enableContentPanningGesture
+      animationConfigs={animationConfigs}
+      backdropComponent={renderBackdrop}
+      onDismiss={handleDismiss}
+      accessibilityLabel={title}
+      backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
+      handleIndicatorStyle={{ backgroundColor: colors.border, width: 40 }}
+    >
+      <BottomSheetFlatList
+        {...SMOOTH_SCROLL}
+        data={data as T[]}
+        keyExtractor={(item: T) => keyExtractor(item)}
+        renderItem={({ item }: { item: T }) => renderItem(item)}
+        ListHeaderComponent={header}
+        stickyHeaderIndices={[0]}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={{ paddingBottom: insets.bottom + spacing.base }}
+      />
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingTop: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, textAlign: 'right' },
+  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+});
