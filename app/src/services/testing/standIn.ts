@@ -21,7 +21,7 @@ export type StandInHandler = (seen: SeenRequest) => StandInReply;
 export interface StandIn {
   baseUrl: string;
   requests: SeenRequest[];
-  /** Replies for a path (without query); unknown paths answer 404 with an empty body. */
+  /** Replies for a path (without query), or for every other path with '*'; unknown paths answer 404 with an empty body. */
   on(path: string, handler: StandInHandler | StandInReply): void;
   reset(): void;
   close(): Promise<void>;
@@ -39,7 +39,7 @@ export async function startStandIn(): Promise<StandIn> {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const seen: SeenRequest = { method: req.method ?? '', path: url.pathname, query: url.search.slice(1), headers: req.headers, body };
       requests.push(seen);
-      const handler = handlers.get(url.pathname);
+      const handler = handlers.get(url.pathname) ?? handlers.get('*');
       const reply: StandInReply = handler ? handler(seen) : { status: 404, text: '' };
       if ('hang' in reply) return;
       if ('headersThenHang' in reply) {
