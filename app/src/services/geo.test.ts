@@ -21,6 +21,7 @@ describe('haversineMeters', () => {
   it.each([
     [{ latitude: 34.8895 }, { latitude: 34.8995, longitude: 35.8866 }],
     [null, { latitude: 34.8995, longitude: 35.8866 }],
+    [{ latitude: '34.8895', longitude: 35.8866 }, { latitude: 34.8995, longitude: 35.8866 }],
   ])('gives NaN for a missing coordinate', (a, b) => expect(haversineMeters(a, b)).toBeNaN());
 });
 

@@ -14,17 +14,23 @@ export function isCoord(value: unknown): value is Coordinates {
   return typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude);
 }
 
-const rad = (deg: number) => (deg * Math.PI) / 180;
+/** A record that may hold coordinates, of any type; only finite numbers count. */
+export interface LoosePoint {
+  latitude?: unknown;
+  longitude?: unknown;
+}
+
+const rad = (deg: unknown) => (typeof deg === 'number' ? (deg * Math.PI) / 180 : NaN);
 
 /**
  * The great-circle distance in metres; NaN when a coordinate is missing.
  * @example haversineMeters({ latitude: 34.8895, longitude: 35.8866 }, { latitude: 34.8995, longitude: 35.8866 }) // ≈ 1111.95
  */
-export function haversineMeters(a: Partial<Coordinates> | null | undefined, b: Partial<Coordinates> | null | undefined): number {
-  const φa = rad(Number(a?.latitude ?? NaN));
-  const φb = rad(Number(b?.latitude ?? NaN));
+export function haversineMeters(a: LoosePoint | null | undefined, b: LoosePoint | null | undefined): number {
+  const φa = rad(a?.latitude);
+  const φb = rad(b?.latitude);
   const dφ = φb - φa;
-  const dλ = rad(Number(b?.longitude ?? NaN)) - rad(Number(a?.longitude ?? NaN));
+  const dλ = rad(b?.longitude) - rad(a?.longitude);
   const h = Math.sin(dφ / 2) ** 2 + Math.sin(dλ / 2) ** 2 * Math.cos(φa) * Math.cos(φb);
   return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, h)));
 }

@@ -94,10 +94,10 @@ export async function request<T = unknown, M = unknown>(path: string, options: R
     else signal.addEventListener('abort', onCallerAbort);
   }
   try {
-    const headers = new Headers({ 'Content-Type': 'application/json' });
-    for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
     let response: Response;
     try {
+      const headers = new Headers({ 'Content-Type': 'application/json' });
+      for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
       response = await fetch(SETTINGS.apiBaseUrl + path, {
         method: options.method ?? 'GET',
         headers,
