@@ -1,0 +1,60 @@
+#!/usr/bin/env node
+/* global process, console */
+// Starts Vonaly: builds the app's web pages when they are missing, then runs the
+// server (which migrates the database and loads the demo data into an empty one).
+// Stops cleanly on SIGINT and SIGTERM.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = join(root, 'server');
+const env = { ...process.env };
+let child = null;
+let stopping = false;
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping = true;
+    if (child && child.exitCode === null) child.kill(signal);
+    else process.exit(130);
+  });
+}
+
+function run(command, args, options) {
+  return new Promise((done) => {
+    child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('error', (e) => {
+      console.error(`[start] ${command}: ${e.message}`);
+      done({ code: 1, signal: null });
+    });
+    child.on('exit', (code, signal) => done({ code, signal }));
+  });
+}
+
+function npm(args) {
+  // Under npm, npm_execpath is npm's own script: run it with this Node.
+  const cli = process.env.npm_execpath;
+  return cli && /\.c?js$/.test(cli) ? run(process.execPath, [cli, ...args], { cwd: root }) : run('npm', args, { cwd: root, shell: process.platform === 'win32' });
+}
+
+async function ensureWebBuild() {
+  if (env.VONALY_WEB_ROOT) return;
+  if (existsSync(join(root, 'app', 'dist', 'index.html'))) return;
+  if (!existsSync(join(root, 'app', 'package.json'))) {
+    console.log('[start] no app in this checkout: serving the API alone');
+    return;
+  }
+  console.log('[start] the app has no web build yet: npm run build:web -w app');
+  const { code, signal } = await npm(['run', 'build:web', '-w', 'app']);
+  if (stopping || signal) process.exit(130);
+  if (code !== 0 || !existsSync(join(root, 'app', 'dist', 'index.html'))) {
+    console.warn('[start] the web build failed: serving the API alone (fix the app, then run npm run build:web -w app)');
+    env.VONALY_WEB_ROOT = 'off';
+  }
+}
+
+await ensureWebBuild();
+const { code, signal } = await run(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'cli.ts'), 'serve'], { cwd: serverDir, env });
+process.exit(signal ? (stopping ? 0 : 1) : (code ?? 1));

@@ -1,0 +1,214 @@
+// The operators' commands (`npm run admin -- <command> …`): argument reading,
+// file reading and printing around the checked writes of ./operations.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { readDbPath } from '../config';
+import { MIGRATIONS } from '../db/migrations';
+import { openDatabase } from '../db/open';
+import { Store } from '../db/store';
+import { isEmpty, loadDemoData } from '../seed/load';
+import { contactNormalizers } from './contact';
+import { importDocument, setAppInfo, setRoster, setSchedule, setVersionGate, type ContactInput, type Outcome } from './operations';
+
+export interface CommandIO {
+  out: (line: string) => void;
+  err: (line: string) => void;
+  env: Readonly<Record<string, string | undefined>>;
+  /** Folder that relative file names are read from. */
+  cwd: string;
+}
+
+/** Exit codes: done, refused by a check, wrong use of the command. */
+export const EXIT = { ok: 0, refused: 1, usage: 2 } as const;
+
+export const USAGE = `Usage: npm run admin -- <command> [options]
+
+  import <file.json> [--replace]     import regions (with schedules and rosters) and pharmacies
+  schedule <region-id> <file.json>   set one region's schedule
+  roster <region-id> <file.json>     replace one region's roster ([{ pharmacyId, slotKey, date }])
+  roster <region-id> --none          stop keeping a roster; the pharmacies' own on-call flags apply
+  version-gate [--platform default] [--min 1.0.0] [--latest 1.2.0] [--enable | --disable]
+               [--url https://…] [--message "…"]
+  app-info [--whatsapp …] [--facebook …] [--instagram …] [--email …]   ("" clears a member)
+  regions [governorate]              list the regions and their pharmacy counts
+  seed [--force]                     load the demo data (--force replaces every region and pharmacy)
+  migrate                            bring the database schema up to date
+
+The database is VONALY_DB (default server/data/vonaly.db).`;
+
+class UsageError extends Error {}
+
+function readJsonFile(name: string, io: CommandIO): unknown {
+  const path = resolve(io.cwd, name);
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    throw new RefusedError([`تعذّرت قراءة الملف ${path}.`]);
+  }
+  try {
+    return JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (e) {
+    throw new RefusedError([`الملف ${path} ليس نص JSON صالحاً: ${(e as Error).message}`]);
+  }
+}
+
+class RefusedError extends Error {
+  constructor(readonly errors: string[]) {
+    super(errors.join('\n'));
+  }
+}
+
+function report(outcome: Outcome, io: CommandIO): number {
+  for (const w of outcome.warnings) io.err(`تحذير: ${w}`);
+  if (!outcome.ok) {
+    for (const e of outcome.errors) io.err(`خطأ: ${e}`);
+    io.err('رُفضت العملية ولم يتغيّر شيء في قاعدة البيانات.');
+    return EXIT.refused;
+  }
+  io.out(outcome.summary);
+  return EXIT.ok;
+}
+
+function args(argv: string[], options: ParseArgsConfig['options'] = {}) {
+  try {
+    return parseArgs({ args: argv, options, allowPositionals: true, strict: true });
+  } catch (e) {
+    throw new UsageError((e as Error).message);
+  }
+}
+
+function positionals(list: string[], count: number, what: string): string[] {
+  if (list.length !== count) throw new UsageError(`expected ${what}`);
+  return list;
+}
+
+type Command = (argv: string[], store: Store, io: CommandIO) => number;
+
+const COMMANDS: Record<string, Command> = {
+  import(argv, store, io) {
+    const a = args(argv, { replace: { type: 'boolean' } });
+    const [file] = positionals(a.positionals, 1, 'one file name');
+    const doc = readJsonFile(file as string, io);
+    return report(importDocument(store, doc, { replace: a.values.replace === true }), io);
+  },
+
+  schedule(argv, store, io) {
+    const [regionId, file] = positionals(args(argv).positionals, 2, 'a region id and a file name');
+    return report(setSchedule(store, regionId as string, readJsonFile(file as string, io)), io);
+  },
+
+  roster(argv, store, io) {
+    const a = args(argv, { none: { type: 'boolean' } });
+    if (a.values.none === true) {
+      const [regionId] = positionals(a.positionals, 1, 'a region id with --none');
+      return report(setRoster(store, regionId as string, null), io);
+    }
+    const [regionId, file] = positionals(a.positionals, 2, 'a region id and a file name');
+    return report(setRoster(store, regionId as string, readJsonFile(file as string, io)), io);
+  },
+
+  'version-gate'(argv, store, io) {
+    const a = args(argv, {
+      platform: { type: 'string' },
+      min: { type: 'string' },
+      latest: { type: 'string' },
+      enable: { type: 'boolean' },
+      disable: { type: 'boolean' },
+      url: { type: 'string' },
+      message: { type: 'string' },
+    });
+    positionals(a.positionals, 0, 'options only');
+    const v = a.values as Record<string, string | boolean | undefined>;
+    if (v.enable && v.disable) throw new UsageError('--enable and --disable exclude each other');
+    const platform = typeof v.platform === 'string' ? v.platform.trim().toLowerCase() : 'default';
+    const stored = store.ownVersionGate(platform);
+    const given = (key: string, current: string | null | undefined) =>
+      typeof v[key] === 'string' ? (v[key] as string) : (current ?? null);
+    return report(
+      setVersionGate(store, {
+        platform,
+        minSupportedVersion: given('min', stored?.min_supported_version) ?? '0.0.0',
+        latestVersion: given('latest', stored?.latest_version),
+        enabled: v.disable ? false : v.enable ? true : stored ? stored.enabled === 1 : true,
+        updateUrl: given('url', stored?.update_url),
+        updateMessage: given('message', stored?.update_message),
+      }),
+      io,
+    );
+  },
+
+  'app-info'(argv, store, io) {
+    const a = args(argv, {
+      whatsapp: { type: 'string' },
+      facebook: { type: 'string' },
+      instagram: { type: 'string' },
+      email: { type: 'string' },
+    });
+    positionals(a.positionals, 0, 'options only');
+    const v = a.values as Record<string, string | undefined>;
+    const input: ContactInput = {};
+    if (v.whatsapp !== undefined) input.contactWhatsapp = v.whatsapp;
+    if (v.facebook !== undefined) input.contactFacebook = v.facebook;
+    if (v.instagram !== undefined) input.contactInstagram = v.instagram;
+    if (v.email !== undefined) input.contactEmail = v.email;
+    if (Object.keys(input).length === 0) throw new UsageError('give at least one of --whatsapp, --facebook, --instagram, --email');
+    return report(setAppInfo(store, input, contactNormalizers()), io);
+  },
+
+  regions(argv, store, io) {
+    const [governorate] = args(argv).positionals;
+    const counts = new Map<string, number>();
+    for (const p of store.pharmacies()) if (p.region_id) counts.set(p.region_id, (counts.get(p.region_id) ?? 0) + 1);
+    for (const r of store.regions(governorate)) {
+      io.out(`${r.id}\t${r.governorate}\t${r.name}\t${counts.get(r.id) ?? 0} pharmacies${r.has_roster ? '\troster' : ''}`);
+    }
+    return EXIT.ok;
+  },
+
+  seed(argv, store, io) {
+    const a = args(argv, { force: { type: 'boolean' } });
+    positionals(a.positionals, 0, 'no file');
+    if (!isEmpty(store) && a.values.force !== true) {
+      io.err('خطأ: قاعدة البيانات تحوي مناطق أو صيدليات. استخدم --force لاستبدالها كلها بالبيانات التجريبية.');
+      return EXIT.refused;
+    }
+    return report(loadDemoData(store), io);
+  },
+
+  migrate(argv, store, io) {
+    positionals(args(argv).positionals, 0, 'no argument');
+    io.out(`schema at version ${MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0}: ${store.db.name}`);
+    return EXIT.ok;
+  },
+};
+
+/** Runs one operator command against the database of the environment; gives the exit code. */
+export function runCommand(name: string | undefined, argv: string[], io: CommandIO): number {
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
+    io.out(USAGE);
+    return name === undefined ? EXIT.usage : EXIT.ok;
+  }
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) {
+    io.err(`unknown command "${name}"\n\n${USAGE}`);
+    return EXIT.usage;
+  }
+  const db = openDatabase(readDbPath(io.env));
+  try {
+    return command(argv, new Store(db), io);
+  } catch (e) {
+    if (e instanceof UsageError) {
+      io.err(`${name}: ${e.message}\n\n${USAGE}`);
+      return EXIT.usage;
+    }
+    if (e instanceof RefusedError) {
+      for (const line of e.errors) io.err(`خطأ: ${line}`);
+      return EXIT.refused;
+    }
+    throw e;
+  } finally {
+    db.close();
+  }
+}

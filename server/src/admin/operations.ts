@@ -1,0 +1,181 @@
+// The operators' writes. Each checks everything first and then writes in one
+// transaction, so a refused or interrupted operation leaves the database as it was.
+import { parseVersion } from '@vonaly/rules';
+import type { AppInfoRow, Store, VersionGateRow } from '../db/store';
+import { checkSchedule, isCalendarDate, planImport, readStoredSchedule, slotKeysOf, type ImportContext } from './document';
+
+export interface Outcome {
+  ok: boolean;
+  errors: string[];
+  warnings: string[];
+  /** What was written, for the operator's screen. */
+  summary: string;
+}
+
+export interface ImportOptions {
+  /** Replace every region and pharmacy by the document's. */
+  replace?: boolean;
+  /** Called after each pharmacy is written, inside the transaction. */
+  onPharmacyWritten?: (count: number) => void;
+}
+
+function refused(errors: string[], warnings: string[] = []): Outcome {
+  return { ok: false, errors, warnings, summary: '' };
+}
+
+function contextOf(store: Store): ImportContext {
+  const regions = store.regions();
+  return {
+    regionIds: new Set(regions.map((r) => r.id)),
+    schedules: new Map(regions.map((r) => [r.id, r.schedule])),
+    pharmacyRegions: new Map(store.pharmacies().map((p) => [p.id, p.region_id])),
+  };
+}
+
+/** Imports regions (with schedules and rosters) and pharmacies from a parsed document. */
+export function importDocument(store: Store, doc: unknown, options: ImportOptions = {}): Outcome {
+  const checked = planImport(doc, contextOf(store), options.replace === true);
+  if (!checked.value) return refused(checked.errors, checked.warnings);
+  const plan = checked.value;
+  store.transaction(() => {
+    if (plan.replace) store.deleteAllPlaces();
+    for (const region of plan.regions) store.upsertRegion(region);
+    plan.pharmacies.forEach((row, i) => {
+      store.upsertPharmacy(row);
+      options.onPharmacyWritten?.(i + 1);
+    });
+    for (const roster of plan.rosters) store.replaceRoster(roster.regionId, roster.entries);
+  });
+  const rosterCount = plan.rosters.reduce((n, r) => n + r.entries.length, 0);
+  return {
+    ok: true,
+    errors: [],
+    warnings: checked.warnings,
+    summary:
+      `${plan.replace ? 'replaced all places: ' : ''}${plan.regions.length} regions, ` +
+      `${plan.pharmacies.length} pharmacies, ${rosterCount} roster entries in ${plan.rosters.length} regions`,
+  };
+}
+
+/** Sets one region's schedule. */
+export function setSchedule(store: Store, regionId: string, schedule: unknown): Outcome {
+  const region = store.region(regionId);
+  if (!region) return refused([`المنطقة «${regionId}» غير موجودة.`]);
+  const checked = checkSchedule(schedule, `المنطقة «${region.name}»`);
+  if (!checked.value) return refused(checked.errors, checked.warnings);
+  const json = JSON.stringify(checked.value);
+  store.transaction(() => store.setSchedule(regionId, json));
+  return { ok: true, errors: [], warnings: checked.warnings, summary: `schedule of ${regionId} set` };
+}
+
+/**
+ * Replaces a region's roster with the entries given ({ pharmacyId, slotKey, date });
+ * null stops the region keeping a roster, so its pharmacies' own on-call flags apply again.
+ */
+export function setRoster(store: Store, regionId: string, entries: unknown): Outcome {
+  const region = store.region(regionId);
+  if (!region) return refused([`المنطقة «${regionId}» غير موجودة.`]);
+  if (entries === null) {
+    store.transaction(() => store.replaceRoster(regionId, [], false));
+    return { ok: true, errors: [], warnings: [], summary: `${regionId} keeps no roster now` };
+  }
+  const list = (entries as { roster?: unknown } | null)?.roster ?? entries;
+  if (!Array.isArray(list)) return refused(['المناوبات يجب أن تكون قائمة من { pharmacyId, slotKey, date }.']);
+  const members = new Set(store.pharmacyIdsOfRegion(regionId));
+  const keys = slotKeysOf(readStoredSchedule(region.schedule));
+  const errors: string[] = [];
+  const rows = list.flatMap((entry: unknown, i: number) => {
+    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const at = `المناوبة رقم ${i + 1}`;
+    const before = errors.length;
+    if (typeof e.pharmacyId !== 'string' || !members.has(e.pharmacyId)) {
+      errors.push(`${at}: الصيدلية «${String(e.pharmacyId)}» ليست من صيدليات المنطقة «${region.name}».`);
+    }
+    if (typeof e.slotKey !== 'string' || !keys.has(e.slotKey)) {
+      errors.push(`${at}: لا توجد فترة مناوبة بالمعرّف «${String(e.slotKey)}» في جدول المنطقة.`);
+    }
+    if (!isCalendarDate(e.date)) errors.push(`${at}: التاريخ يجب أن يكون بالشكل YYYY-MM-DD.`);
+    return errors.length > before ? [] : [{ pharmacy_id: e.pharmacyId as string, slot_key: e.slotKey as string, date: e.date as string }];
+  });
+  if (errors.length > 0) return refused(errors);
+  store.transaction(() => store.replaceRoster(regionId, rows));
+  return { ok: true, errors: [], warnings: [], summary: `roster of ${regionId}: ${rows.length} entries` };
+}
+
+export interface GateInput {
+  platform: string;
+  minSupportedVersion: string;
+  latestVersion?: string | null;
+  enabled?: boolean;
+  updateUrl?: string | null;
+  updateMessage?: string | null;
+}
+
+const PLATFORM = /^[a-z0-9_-]{1,32}$/;
+
+/** Sets the version gate of a platform ("default" serves every platform without its own). */
+export function setVersionGate(store: Store, input: GateInput): Outcome {
+  const errors: string[] = [];
+  if (!PLATFORM.test(input.platform)) errors.push('اسم المنصّة يجب أن يكون بأحرف لاتينية صغيرة، مثل android.');
+  if (!parseVersion(input.minSupportedVersion).valid) errors.push(`أدنى إصدار مدعوم «${input.minSupportedVersion}» ليس رقم إصدار صالحاً.`);
+  if (input.latestVersion != null && !parseVersion(input.latestVersion).valid) {
+    errors.push(`آخر إصدار «${input.latestVersion}» ليس رقم إصدار صالحاً.`);
+  }
+  if (input.updateUrl != null && !isWebAddress(input.updateUrl)) errors.push('رابط التحديث يجب أن يبدأ بـ https:// أو http://.');
+  if (input.updateMessage != null && input.updateMessage.length > 500) errors.push('رسالة التحديث أطول من 500 محرف.');
+  if (errors.length > 0) return refused(errors);
+  const row: VersionGateRow = {
+    platform: input.platform,
+    min_supported_version: input.minSupportedVersion.trim(),
+    latest_version: input.latestVersion?.trim() || null,
+    enabled: input.enabled === false ? 0 : 1,
+    update_url: input.updateUrl?.trim() || null,
+    update_message: input.updateMessage?.trim() || null,
+  };
+  store.transaction(() => store.upsertVersionGate(row));
+  return { ok: true, errors: [], warnings: [], summary: `version gate of ${row.platform} set` };
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export type ContactInput = Partial<Record<'contactWhatsapp' | 'contactFacebook' | 'contactInstagram' | 'contactEmail', string | null>>;
+
+/** One contact entry brought to its stored form, or an Arabic refusal. */
+export type ContactNormalizer = (value: unknown) => { ok: true; value: string | null } | { ok: false; error: string };
+
+/**
+ * Sets the members of the contact record that are given; each goes through its
+ * normalizer, and an empty text clears it.
+ */
+export function setAppInfo(store: Store, input: ContactInput, normalizers: Record<keyof ContactInput, ContactNormalizer>): Outcome {
+  const current: AppInfoRow = store.appInfo() ?? {
+    contact_whatsapp: null,
+    contact_facebook: null,
+    contact_instagram: null,
+    contact_email: null,
+  };
+  const column = {
+    contactWhatsapp: 'contact_whatsapp',
+    contactFacebook: 'contact_facebook',
+    contactInstagram: 'contact_instagram',
+    contactEmail: 'contact_email',
+  } as const;
+  const errors: string[] = [];
+  const next: AppInfoRow = { ...current };
+  for (const field of Object.keys(column) as (keyof ContactInput)[]) {
+    if (!(field in input)) continue;
+    const outcome = normalizers[field](input[field]);
+    if (outcome.ok) next[column[field]] = outcome.value;
+    else errors.push(outcome.error);
+  }
+  if (errors.length > 0) return refused(errors);
+  store.transaction(() => store.upsertAppInfo(next));
+  return { ok: true, errors: [], warnings: [], summary: 'app information set' };
+}

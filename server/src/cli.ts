@@ -1,0 +1,50 @@
+// Entry point: `serve` runs the server, every other command is an operator's command.
+import { runCommand } from './admin/commands';
+import { ConfigError, baseDir, readConfig } from './config';
+import { startServer } from './serve';
+
+async function serve(): Promise<void> {
+  let config;
+  try {
+    config = readConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`[vonaly] ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  console.log(`[vonaly] database ${config.dbPath}`);
+  const server = await startServer(config);
+  console.log(`[vonaly] Vonaly is running at ${server.address}/`);
+  console.log(`[vonaly] public API: ${server.address}/api/v1/public/status`);
+  console.log(config.webRoot ? `[vonaly] web app served from ${config.webRoot}` : '[vonaly] no web build of the app: serving the API alone');
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`[vonaly] ${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error('[vonaly] failed to stop cleanly:', e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+const [name, ...rest] = process.argv.slice(2);
+if (name === 'serve') {
+  serve().catch((e: unknown) => {
+    console.error('[vonaly] failed to start:', e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+} else {
+  const io = {
+    out: (line: string) => console.log(line),
+    err: (line: string) => console.error(line),
+    env: process.env,
+    cwd: baseDir(),
+  };
+  process.exitCode = runCommand(name, rest, io);
+}

@@ -1,0 +1,108 @@
+// Settings of the server, read once from the environment and checked before anything starts.
+import { existsSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server workspace folder (holds package.json, src/, data/). */
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The repository root. */
+export const REPO_DIR = resolve(SERVER_DIR, '..');
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Path of the SQLite database file. */
+  dbPath: string;
+  /** Folder of the app's web build served at "/" (app/dist when it is built), or null when none is served. */
+  webRoot: string | null;
+  /** Load the demo data on start when the database holds no region and no pharmacy. */
+  demoData: boolean;
+  logLevel: LogLevel;
+  /** The server's clock in epoch milliseconds; frozen when VONALY_NOW is set. */
+  now: () => number;
+}
+
+/** Thrown when the environment holds settings that cannot be used; lists every problem. */
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function readBoolean(env: Env, name: string, fallback: boolean, problems: string[]): boolean {
+  const value = setting(env, name);
+  if (value === undefined) return fallback;
+  if (/^(true|1|yes|on)$/i.test(value)) return true;
+  if (/^(false|0|no|off)$/i.test(value)) return false;
+  problems.push(`${name} must be true or false, got "${value}"`);
+  return fallback;
+}
+
+/** The folder relative paths are read from: where the operator typed the command (npm's INIT_CWD). */
+export function baseDir(env: Env = process.env): string {
+  return setting(env, 'INIT_CWD') ?? process.cwd();
+}
+
+/** The database path in force: VONALY_DB, or server/data/vonaly.db. */
+export function readDbPath(env: Env = process.env): string {
+  const value = setting(env, 'VONALY_DB');
+  if (value === undefined) return join(SERVER_DIR, 'data', 'vonaly.db');
+  return value === ':memory:' || isAbsolute(value) ? value : resolve(baseDir(env), value);
+}
+
+/**
+ * Reads and checks the server's settings.
+ * @example readConfig({ VONALY_PORT: '0' }).port // 0 (any free port)
+ */
+export function readConfig(env: Env = process.env): ServerConfig {
+  const problems: string[] = [];
+
+  const host = setting(env, 'VONALY_HOST') ?? '127.0.0.1';
+  if (!/^[A-Za-z0-9.:\-[\]]+$/.test(host)) problems.push(`VONALY_HOST is not a host name or address: "${host}"`);
+
+  let port = 8080;
+  const portText = setting(env, 'VONALY_PORT');
+  if (portText !== undefined) {
+    port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
+    if (!(port >= 0 && port <= 65535)) problems.push(`VONALY_PORT must be a whole number from 0 to 65535, got "${portText}"`);
+  }
+
+  const builtApp = join(REPO_DIR, 'app', 'dist');
+  let webRoot: string | null = existsSync(join(builtApp, 'index.html')) ? builtApp : null;
+  const webText = setting(env, 'VONALY_WEB_ROOT');
+  if (webText !== undefined) {
+    if (/^(off|none|false)$/i.test(webText)) webRoot = null;
+    else {
+      webRoot = resolve(baseDir(env), webText);
+      if (!existsSync(join(webRoot, 'index.html'))) problems.push(`VONALY_WEB_ROOT has no index.html: ${webRoot}`);
+    }
+  }
+
+  const logText = setting(env, 'VONALY_LOG_LEVEL') ?? 'info';
+  const logLevel = LOG_LEVELS.find((l) => l === logText.toLowerCase());
+  if (!logLevel) problems.push(`VONALY_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logText}"`);
+
+  let now: () => number = Date.now;
+  const nowText = setting(env, 'VONALY_NOW');
+  if (nowText !== undefined) {
+    const frozen = /^\d{4}-\d{2}-\d{2}T/.test(nowText) ? Date.parse(nowText) : NaN;
+    if (Number.isFinite(frozen)) now = () => frozen;
+    else problems.push(`VONALY_NOW must be an ISO 8601 date-time such as 2024-05-03T20:30:00Z, got "${nowText}"`);
+  }
+
+  const demoData = readBoolean(env, 'VONALY_DEMO_DATA', true, problems);
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return { host, port, dbPath: readDbPath(env), webRoot, demoData, logLevel: logLevel ?? 'info', now };
+}

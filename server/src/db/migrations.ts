@@ -1,0 +1,112 @@
+// Versioned schema migrations. Each runs once, in its own transaction, and
+// leaves its number in `PRAGMA user_version`. Never edit a shipped migration:
+// add the next one.
+import type { Database } from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  up: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    up: `
+      CREATE TABLE regions (
+        id          TEXT PRIMARY KEY,
+        governorate TEXT NOT NULL,
+        name        TEXT NOT NULL,
+        position    INTEGER NOT NULL DEFAULT 0,
+        schedule    TEXT NOT NULL DEFAULT '{}',
+        has_roster  INTEGER NOT NULL DEFAULT 0 CHECK (has_roster IN (0, 1))
+      ) STRICT;
+      CREATE INDEX regions_by_governorate ON regions (governorate, position, id);
+
+      CREATE TABLE pharmacies (
+        id            TEXT PRIMARY KEY,
+        region_id     TEXT REFERENCES regions (id) ON DELETE SET NULL,
+        name          TEXT NOT NULL,
+        text_address  TEXT NOT NULL,
+        phone         TEXT,
+        latitude      REAL,
+        longitude     REAL,
+        duty_group    TEXT NOT NULL DEFAULT 'NONE',
+        is_on_call    INTEGER NOT NULL DEFAULT 0 CHECK (is_on_call IN (0, 1)),
+        on_call_date  TEXT,
+        CHECK ((latitude IS NULL) = (longitude IS NULL))
+      ) STRICT;
+      CREATE INDEX pharmacies_by_region ON pharmacies (region_id);
+
+      CREATE TABLE roster_entries (
+        pharmacy_id TEXT NOT NULL REFERENCES pharmacies (id) ON DELETE CASCADE,
+        slot_key    TEXT NOT NULL,
+        date        TEXT NOT NULL,
+        PRIMARY KEY (pharmacy_id, slot_key, date)
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX roster_by_date ON roster_entries (date);
+
+      CREATE TABLE version_gates (
+        platform              TEXT PRIMARY KEY,
+        min_supported_version TEXT NOT NULL DEFAULT '0.0.0',
+        latest_version        TEXT,
+        enabled               INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+        update_url            TEXT,
+        update_message        TEXT
+      ) STRICT;
+
+      CREATE TABLE app_info (
+        id                INTEGER PRIMARY KEY CHECK (id = 1),
+        contact_whatsapp  TEXT,
+        contact_facebook  TEXT,
+        contact_instagram TEXT,
+        contact_email     TEXT
+      ) STRICT;
+
+      CREATE TABLE visits (
+        id           INTEGER PRIMARY KEY,
+        device_token TEXT NOT NULL,
+        platform     TEXT NOT NULL,
+        app_version  TEXT NOT NULL,
+        governorate  TEXT,
+        created_at   INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX visits_by_token ON visits (device_token, created_at);
+
+      -- One counter for everything a pharmacy's status depends on; readers
+      -- in any process compare it to know whether their cached lists still hold.
+      CREATE TABLE data_revision (
+        id       INTEGER PRIMARY KEY CHECK (id = 1),
+        revision INTEGER NOT NULL
+      ) STRICT;
+      INSERT INTO data_revision (id, revision) VALUES (1, 0);
+
+      CREATE TRIGGER regions_ins AFTER INSERT ON regions BEGIN UPDATE data_revision SET revision = revision + 1; END;
+      CREATE TRIGGER regions_upd AFTER UPDATE ON regions BEGIN UPDATE data_revision SET revision = revision + 1; END;
+      CREATE TRIGGER regions_del AFTER DELETE ON regions BEGIN UPDATE data_revision SET revision = revision + 1; END;
+      CREATE TRIGGER pharmacies_ins AFTER INSERT ON pharmacies BEGIN UPDATE data_revision SET revision = revision + 1; END;
+      CREATE TRIGGER pharmacies_upd AFTER UPDATE ON pharmacies BEGIN UPDATE data_revision SET revision = revision + 1; END;
+      CREATE TRIGGER pharmacies_del AFTER DELETE ON pharmacies BEGIN UPDATE data_revision SET revision = revision + 1; END;
+      CREATE TRIGGER roster_ins AFTER INSERT ON roster_entries BEGIN UPDATE data_revision SET revision = revision + 1; END;
+      CREATE TRIGGER roster_del AFTER DELETE ON roster_entries BEGIN UPDATE data_revision SET revision = revision + 1; END;
+    `,
+  },
+];
+
+/** Brings the database up to the newest migration; returns the versions applied. */
+export function migrate(db: Database): number[] {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  const newest = MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
+  if (current > newest) {
+    throw new Error(`database schema version ${current} is newer than this server (${newest}); upgrade the server`);
+  }
+  const applied: number[] = [];
+  for (const migration of MIGRATIONS) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      db.exec(migration.up);
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+    applied.push(migration.version);
+  }
+  return applied;
+}

@@ -1,0 +1,54 @@
+// Starting and stopping the server: database, demo data on first start, HTTP.
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import type { ServerConfig } from './config';
+import { openDatabase, type Db } from './db/open';
+import { Store } from './db/store';
+import { seedIfEmpty } from './seed/load';
+
+export interface RunningServer {
+  /** The base address, such as http://127.0.0.1:8080 */
+  address: string;
+  app: FastifyInstance;
+  db: Db;
+  /** Stops taking requests, lets those in flight finish, closes the database; safe to call twice. */
+  close: () => Promise<void>;
+}
+
+function baseAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** Opens the database (migrating it, and loading the demo data into an empty one when allowed) and listens. */
+export async function startServer(config: ServerConfig, log: (line: string) => void = console.log): Promise<RunningServer> {
+  const db = openDatabase(config.dbPath);
+  let app: FastifyInstance;
+  try {
+    if (config.demoData) {
+      const seeded = seedIfEmpty(new Store(db));
+      if (seeded && !seeded.ok) throw new Error(`demo data refused:\n${seeded.errors.join('\n')}`);
+      if (seeded) log(`[vonaly] empty database: loaded the ${seeded.summary}`);
+    }
+    app = await buildApp({ db, now: config.now, webRoot: config.webRoot, logLevel: config.logLevel });
+    await app.listen({ host: config.host, port: config.port });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
+  let closing: Promise<void> | null = null;
+  return {
+    address: baseAddress(config.host, port),
+    app,
+    db,
+    close: () =>
+      (closing ??= (async () => {
+        try {
+          await app.close();
+        } finally {
+          db.close();
+        }
+      })()),
+  };
+}
