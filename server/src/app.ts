@@ -99,6 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       else socket.destroy(error);
     },
   });
+  // The interface reads JSON bodies only.
+  app.removeContentTypeParser('text/plain');
   app.decorate('store', store);
   app.decorate('board', board);
   app.setErrorHandler((error, request, reply) => replyWithError(error as Error, request, reply));

@@ -30,6 +30,8 @@ export async function registerWebApp(app: FastifyInstance, root: string): Promis
     root,
     wildcard: true,
     index: ['index.html'],
+    // The headers below decide caching; the library's own would overwrite them.
+    cacheControl: false,
     setHeaders(res, path) {
       // Hashed bundles never change under their name; the rest is checked on each visit.
       if (/[\\/]_expo[\\/]static[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');

@@ -1,0 +1,238 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../../test/support';
+import { openDatabase, type Db } from '../db/open';
+import { Store } from '../db/store';
+import { runCommand } from './commands';
+import { contactNormalizers } from './contact';
+import { importDocument, setAppInfo, setRoster, setSchedule, setVersionGate } from './operations';
+
+const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
+const SCHEDULE = {
+  workingHours: [{ days: EVERY_DAY, intervals: [{ start: '08:00', end: '20:00' }] }],
+  onCallSlots: [{ days: EVERY_DAY, start: '20:00', end: '08:00' }],
+};
+
+interface Doc {
+  regions: Record<string, unknown>[];
+  pharmacies: Record<string, unknown>[];
+}
+
+function base(): Doc {
+  return {
+    regions: [
+      { id: 'r1', governorate: 'tartus', name: 'المنطقة الأولى', schedule: SCHEDULE },
+      { id: 'r2', governorate: 'latakia', name: 'المنطقة الثانية' },
+    ],
+    pharmacies: [
+      { id: 'p1', name: 'صيدلية التجربة', textAddress: 'شارع التجربة', coordinates: { latitude: 34.9, longitude: 35.9 }, regionId: 'r1', group: 'a' },
+      { id: 'p2', name: 'صيدلية بلا موقع', textAddress: 'قرب الساحة', coordinates: null, regionId: 'r2', phone: '043 000 1234', isOnCall: true },
+    ],
+  };
+}
+
+/** Everything the database holds, table by table. */
+function dump(db: Db) {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY 1, 2`).all()]));
+}
+
+let db: Db;
+let store: Store;
+let dir: string;
+let cleanup: () => void;
+
+beforeEach(() => {
+  ({ dir, cleanup } = tempDir());
+  db = openDatabase(join(dir, 'admin.db'));
+  store = new Store(db);
+  expect(importDocument(store, base()).ok).toBe(true);
+});
+afterEach(() => {
+  db.close();
+  cleanup();
+});
+
+describe('import', () => {
+  it('writes regions with keyed schedules and pharmacies', () => {
+    const region = store.region('r1');
+    const schedule = JSON.parse(region?.schedule ?? '{}');
+    expect(schedule.onCallSlots[0].key).toMatch(/^slot0-[0-9a-z]+$/);
+    expect(store.region('r2')?.schedule).toBe('{}');
+    expect(store.pharmacy('p1')).toMatchObject({ duty_group: 'A', latitude: 34.9, is_on_call: 0, region_id: 'r1' });
+    expect(store.pharmacy('p2')).toMatchObject({ latitude: null, longitude: null, is_on_call: 1, phone: '043 000 1234' });
+  });
+
+  it('prints warnings and goes ahead', () => {
+    const shared = {
+      ...SCHEDULE,
+      rotations: [
+        { key: 'one', label: 'الأول', enabled: true, groups: ['A', 'B'], currentActiveGroup: 'A' },
+        { key: 'two', label: 'الثاني', enabled: true, groups: ['B', 'C'], currentActiveGroup: 'C' },
+      ],
+    };
+    const outcome = importDocument(store, { regions: [{ id: 'r1', governorate: 'tartus', name: 'المنطقة الأولى', schedule: shared }] });
+    expect(outcome.ok).toBe(true);
+    expect(outcome.warnings).toEqual([
+      'المنطقة «المنطقة الأولى»: المجموعة B مستخدَمة في نظامي تناوب («الأول» و«الثاني»). هذا مسموح، لكن عند اختلافهما ستبقى صيدليات هذه المجموعة معطّلة.',
+    ]);
+    expect(JSON.parse(store.region('r1')?.schedule ?? '{}').rotations).toHaveLength(2);
+  });
+
+  const refusals: [string, (doc: Doc) => unknown, RegExp][] = [
+    [
+      'an interval that starts where it ends',
+      (d) => ({ ...d, regions: [{ ...d.regions[0], schedule: { workingHours: [{ days: [1], intervals: [{ start: '08:00', end: '08:00' }] }] } }] }),
+      /^المنطقة «المنطقة الأولى»: فترة الدوام رقم 1 \/ التوقيت 1: وقت البداية والنهاية متطابقان \(08:00\)/,
+    ],
+    [
+      'a rotation with one group',
+      (d) => ({ ...d, regions: [{ ...d.regions[0], schedule: { ...SCHEDULE, rotations: [{ label: 'وحيد', enabled: true, groups: ['A'] }] } }] }),
+      /نظام التناوب «وحيد»: اختر مجموعتين على الأقل/,
+    ],
+    ['every day a holiday', (d) => ({ ...d, regions: [{ ...d.regions[0], schedule: { ...SCHEDULE, weeklyHolidays: EVERY_DAY } }] }), /لا يمكن اعتبار كل أيام الأسبوع عطلة/],
+    ['a slot without a day', (d) => ({ ...d, regions: [{ ...d.regions[0], schedule: { onCallSlots: [{ days: [], start: '20:00', end: '08:00' }] } }] }), /فترة المناوبة رقم 1/],
+    ['a schedule that is a list', (d) => ({ ...d, regions: [{ ...d.regions[0], schedule: [] }] }), /الجدول يجب أن يكون كائن JSON/],
+    ['an unknown governorate', (d) => ({ ...d, regions: [{ ...d.regions[0], governorate: 'atlantis' }] }), /المحافظة «atlantis» غير معروفة/],
+    ['a pharmacy of a missing region', (d) => ({ ...d, pharmacies: [{ ...d.pharmacies[0], regionId: 'nowhere' }] }), /المنطقة «nowhere» غير موجودة/],
+    ['coordinates outside Syria', (d) => ({ ...d, pharmacies: [{ ...d.pharmacies[0], coordinates: { latitude: 48.8, longitude: 2.3 } }] }), /داخل حدود سوريا/],
+    ['coordinates as texts', (d) => ({ ...d, pharmacies: [{ ...d.pharmacies[0], coordinates: { latitude: '34.9', longitude: '35.9' } }] }), /الإحداثيات/],
+    ['a repeated pharmacy id', (d) => ({ ...d, pharmacies: [d.pharmacies[0], d.pharmacies[0]] }), /مكرّر في الملف/],
+    ['an id shaped like SQL', (d) => ({ ...d, pharmacies: [{ ...d.pharmacies[0], id: "p1'; DROP TABLE pharmacies; --" }] }), /المعرّف \(id\)/],
+    ['a group outside A to H', (d) => ({ ...d, pharmacies: [{ ...d.pharmacies[0], group: 'Z' }] }), /مجموعة المناوبة/],
+    ['a roster naming a missing slot', (d) => ({ ...d, regions: [{ ...d.regions[0], roster: [{ pharmacyId: 'p1', slotKey: 'nope', date: '2024-05-03' }] }] }), /لا توجد فترة مناوبة بالمعرّف «nope»/],
+    ['a roster with an impossible date', (d) => ({ ...d, regions: [{ ...d.regions[0], roster: [{ pharmacyId: 'p1', slotKey: 'x', date: '2024-02-30' }] }] }), /YYYY-MM-DD/],
+    ['not a record at all', () => [1, 2, 3], /كائن JSON/],
+  ];
+
+  it.each(refusals)('refuses %s and changes nothing', (_, edit, message) => {
+    const changed: Doc = { ...base(), pharmacies: [...base().pharmacies, { id: 'p3', name: 'صيدلية جديدة', textAddress: 'شارع جديد', regionId: 'r1' }] };
+    const before = dump(db);
+    const outcome = importDocument(store, edit(changed));
+    expect(outcome.ok).toBe(false);
+    expect(outcome.errors.some((e) => message.test(e)), outcome.errors.join('\n')).toBe(true);
+    expect(dump(db)).toEqual(before);
+  });
+
+  it('replaces every place with --replace', () => {
+    const outcome = importDocument(store, { regions: [{ id: 'r9', governorate: 'homs', name: 'منطقة أخرى' }], pharmacies: [] }, { replace: true });
+    expect(outcome.ok).toBe(true);
+    expect(store.regions().map((r) => r.id)).toEqual(['r9']);
+    expect(store.pharmacies()).toEqual([]);
+  });
+});
+
+describe('schedule, roster, version gate and app information', () => {
+  it('sets a schedule with its keys filled, or refuses it with the validation messages', () => {
+    expect(setSchedule(store, 'r2', { onCallSlots: [{ days: [5], start: '09:00', end: '21:00' }] }).ok).toBe(true);
+    expect(JSON.parse(store.region('r2')?.schedule ?? '{}').onCallSlots[0].key).toMatch(/^slot0-/);
+    const before = dump(db);
+    const bad = setSchedule(store, 'r2', { rotations: [{ enabled: true, groups: ['A', 'B'] }] });
+    expect(bad.errors).toEqual(['المنطقة «المنطقة الثانية»: نظام التناوب «رقم 1»: لم تُحدَّد المجموعة الفعّالة. اختر واحدة من (A، B).']);
+    expect(setSchedule(store, 'nowhere', SCHEDULE).errors).toEqual(['المنطقة «nowhere» غير موجودة.']);
+    expect(dump(db)).toEqual(before);
+  });
+
+  it('replaces a roster, checks its entries, and stops it with null', () => {
+    const key = JSON.parse(store.region('r1')?.schedule ?? '{}').onCallSlots[0].key as string;
+    expect(setRoster(store, 'r1', [{ pharmacyId: 'p1', slotKey: key, date: '2024-05-03' }]).ok).toBe(true);
+    expect(store.rosterEntries('2024-05-01', '2024-05-31')).toEqual([{ pharmacy_id: 'p1', slot_key: key, date: '2024-05-03' }]);
+    const before = dump(db);
+    const bad = setRoster(store, 'r1', [{ pharmacyId: 'p2', slotKey: key, date: '2024-05-03' }, { pharmacyId: 'p1', slotKey: 'other', date: '3 May' }]);
+    expect(bad.errors).toHaveLength(3);
+    expect(dump(db)).toEqual(before);
+    expect(setRoster(store, 'r1', null).ok).toBe(true);
+    expect(store.region('r1')?.has_roster).toBe(0);
+    expect(store.rosterEntries('2024-05-01', '2024-05-31')).toEqual([]);
+  });
+
+  it('lets a region on the default schedule keep a roster of its evening slot', () => {
+    expect(setRoster(store, 'r2', { roster: [{ pharmacyId: 'p2', slotKey: 'default-evening', date: '2024-05-03' }] }).ok).toBe(true);
+  });
+
+  it.each([
+    [{ platform: 'android', minSupportedVersion: '1.0.0', latestVersion: '1.2.0', updateUrl: 'https://example.invalid/app' }, true],
+    [{ platform: 'Android!', minSupportedVersion: '1.0.0' }, false],
+    [{ platform: 'android', minSupportedVersion: 'one' }, false],
+    [{ platform: 'android', minSupportedVersion: '1.0.0', updateUrl: 'javascript:alert(1)' }, false],
+  ])('sets a version gate or refuses it: %o', (input, ok) => {
+    const before = dump(db);
+    const outcome = setVersionGate(store, input);
+    expect(outcome.ok).toBe(ok);
+    if (!ok) expect(dump(db)).toEqual(before);
+    else expect(store.ownVersionGate('android')).toMatchObject({ min_supported_version: '1.0.0', latest_version: '1.2.0', enabled: 1 });
+  });
+
+  it('sets the given contact members, clears with an empty text, refuses a bad one', () => {
+    const normalizers = contactNormalizers();
+    expect(setAppInfo(store, { contactEmail: 'Team@Example.org', contactWhatsapp: '+963 900 000 000' }, normalizers).ok).toBe(true);
+    expect(store.appInfo()).toMatchObject({ contact_email: 'team@example.org', contact_whatsapp: '963900000000', contact_facebook: null });
+    expect(setAppInfo(store, { contactEmail: '' }, normalizers).ok).toBe(true);
+    expect(store.appInfo()?.contact_email).toBeNull();
+    const bad = setAppInfo(store, { contactEmail: 'not an address' }, normalizers);
+    expect(bad.errors).toEqual(['البريد الإلكتروني غير صالح']);
+  });
+});
+
+describe('npm run admin', () => {
+  function run(...argv: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = runCommand(argv[0], argv.slice(1), { out: (l) => out.push(l), err: (l) => err.push(l), env: { VONALY_DB: join(dir, 'admin.db') }, cwd: dir });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  }
+
+  it('imports a file, prints what it wrote, and lists the regions', () => {
+    writeFileSync(join(dir, 'places.json'), JSON.stringify({ regions: [{ id: 'r3', governorate: 'hama', name: 'منطقة ثالثة' }] }));
+    const done = run('import', 'places.json');
+    expect(done).toMatchObject({ code: 0, err: '' });
+    expect(done.out).toMatch(/1 regions, 0 pharmacies/);
+    expect(run('regions', 'hama').out).toBe('r3\thama\tمنطقة ثالثة\t0 pharmacies');
+  });
+
+  it('refuses a file with errors with exit code 1 and the Arabic messages', () => {
+    writeFileSync(join(dir, 'bad.json'), JSON.stringify({ regions: [{ id: 'r1', governorate: 'tartus', name: 'س', schedule: { weeklyHolidays: EVERY_DAY } }] }));
+    const before = dump(db);
+    const refused = run('import', 'bad.json');
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain('خطأ: المنطقة «س»: لا يمكن اعتبار كل أيام الأسبوع عطلة.');
+    expect(refused.err).toContain('لم يتغيّر شيء');
+    expect(dump(db)).toEqual(before);
+  });
+
+  it.each([
+    [['import', 'missing.json'], 1, /تعذّرت قراءة الملف/],
+    [['import'], 2, /expected one file name/],
+    [['import', 'a.json', '--frobnicate'], 2, /Unknown option/],
+    [['explode'], 2, /unknown command/],
+    [['version-gate', '--enable', '--disable'], 2, /exclude/],
+    [['app-info'], 2, /at least one/],
+    [['seed'], 1, /--force/],
+  ])('answers %j with exit code %i', (argv, code, message) => {
+    writeFileSync(join(dir, 'a.json'), '{}');
+    const r = run(...argv);
+    expect(r.code).toBe(code);
+    expect(r.err).toMatch(message);
+  });
+
+  it('keeps the stored gate members an update does not name', () => {
+    expect(run('version-gate', '--platform', 'android', '--min', '1.0.0', '--latest', '1.1.0', '--message', 'حدّث الآن').code).toBe(0);
+    expect(run('version-gate', '--platform', 'android', '--latest', '1.3.0', '--disable').code).toBe(0);
+    expect(store.ownVersionGate('android')).toEqual({
+      platform: 'android',
+      min_supported_version: '1.0.0',
+      latest_version: '1.3.0',
+      enabled: 0,
+      update_url: null,
+      update_message: 'حدّث الآن',
+    });
+  });
+
+  it('rejects a file that is not JSON', () => {
+    writeFileSync(join(dir, 'broken.json'), '{"regions": [');
+    const r = run('import', 'broken.json');
+    expect(r.code).toBe(1);
+    expect(r.err).toMatch(/ليس نص JSON صالحاً/);
+  });
+});

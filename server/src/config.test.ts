@@ -1,0 +1,48 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, SERVER_DIR, readConfig } from './config';
+
+describe('readConfig', () => {
+  it('has working defaults', () => {
+    const c = readConfig({ VONALY_WEB_ROOT: 'off' });
+    expect(c).toMatchObject({ host: '127.0.0.1', port: 8080, dbPath: join(SERVER_DIR, 'data', 'vonaly.db'), webRoot: null, demoData: true });
+    expect(Math.abs(c.now() - Date.now())).toBeLessThan(1000);
+  });
+
+  it('reads the settings it is given, relative paths from where the command was typed', () => {
+    const c = readConfig({
+      VONALY_HOST: '0.0.0.0',
+      VONALY_PORT: '0',
+      VONALY_DB: 'x/y.db',
+      INIT_CWD: '/srv/vonaly',
+      VONALY_DEMO_DATA: 'no',
+      VONALY_NOW: '2024-05-03T20:30:00Z',
+      VONALY_WEB_ROOT: 'none',
+    });
+    expect(c).toMatchObject({ host: '0.0.0.0', port: 0, dbPath: '/srv/vonaly/x/y.db', demoData: false });
+    expect(c.now()).toBe(Date.UTC(2024, 4, 3, 20, 30));
+  });
+
+  it.each([
+    [{ VONALY_PORT: 'eighty' }, /VONALY_PORT/],
+    [{ VONALY_PORT: '70000' }, /VONALY_PORT/],
+    [{ VONALY_PORT: '-1' }, /VONALY_PORT/],
+    [{ VONALY_HOST: 'local host; rm -rf /' }, /VONALY_HOST/],
+    [{ VONALY_DEMO_DATA: 'perhaps' }, /VONALY_DEMO_DATA/],
+    [{ VONALY_NOW: 'yesterday' }, /VONALY_NOW/],
+    [{ VONALY_LOG_LEVEL: 'loud' }, /VONALY_LOG_LEVEL/],
+    [{ VONALY_WEB_ROOT: '/nonexistent/web' }, /VONALY_WEB_ROOT/],
+  ])('refuses %o at start', (env, message) => {
+    expect(() => readConfig(env)).toThrow(ConfigError);
+    expect(() => readConfig(env)).toThrow(message);
+  });
+
+  it('lists every problem at once', () => {
+    try {
+      readConfig({ VONALY_PORT: 'x', VONALY_NOW: 'y' });
+      expect.unreachable();
+    } catch (e) {
+      expect((e as ConfigError).problems).toHaveLength(2);
+    }
+  });
+});

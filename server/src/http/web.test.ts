@@ -1,0 +1,77 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempDir, testServer, type TestServer } from '../../test/support';
+import { ROTATE_PLUGIN_PATH, rotatePluginFile } from './web';
+
+const INDEX = '<!doctype html><html lang="ar" dir="rtl"><title>فونالي</title></html>';
+
+describe('with a web build', () => {
+  let s: TestServer;
+  let cleanup: () => void;
+  beforeAll(async () => {
+    const web = tempDir();
+    cleanup = web.cleanup;
+    mkdirSync(join(web.dir, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(web.dir, 'index.html'), INDEX);
+    writeFileSync(join(web.dir, '_expo', 'static', 'js', 'app-123.js'), 'console.log(1)');
+    s = await testServer({ now: Date.UTC(2024, 4, 3), demo: false, webRoot: web.dir });
+  });
+  afterAll(async () => {
+    await s.close();
+    cleanup();
+  });
+
+  it.each(['/', '/list', '/pharmacy/tartus-centre-001', '/about?x=1'])('answers GET %s with the app page', async (url) => {
+    const r = await s.app.inject(url);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
+    expect(r.body).toBe(INDEX);
+  });
+
+  it('serves hashed bundles for a year', async () => {
+    const r = await s.app.inject('/_expo/static/js/app-123.js');
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toBe('console.log(1)');
+    expect(r.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each(['/api/v1/public/nope', '/api/other'])('keeps unknown API paths (%s) as JSON 404', async (url) => {
+    const r = await s.app.inject(url);
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toMatchObject({ success: false, error: { message: 'العنوان المطلوب غير موجود.' } });
+  });
+
+  it('never serves files outside the build', async () => {
+    for (const url of ['/../../../../etc/passwd', '/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2f..%2fetc%2fpasswd']) {
+      const r = await s.app.inject(url);
+      expect(r.body).not.toContain('root:');
+    }
+  });
+});
+
+describe('without a web build', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer({ now: Date.UTC(2024, 4, 3), demo: false });
+  });
+  afterAll(() => s.close());
+
+  it('answers / with the JSON 404', async () => {
+    const r = await s.app.inject('/');
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toMatchObject({ success: false });
+  });
+
+  it('serves the rotation plug-in at its fixed path, byte for byte', async () => {
+    const r = await s.app.inject(ROTATE_PLUGIN_PATH);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(r.rawPayload.equals(readFileSync(rotatePluginFile()))).toBe(true);
+  });
+
+  it('sends the CORS header the app needs from another origin', async () => {
+    const r = await s.app.inject({ url: '/api/v1/public/status', headers: { origin: 'http://localhost:8081' } });
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+  });
+});
