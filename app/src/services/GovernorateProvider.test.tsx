@@ -50,7 +50,7 @@ function deferredRead() {
 }
 
 describe('outside the provider', () => {
-  it.each([
+  it.each<[string, () => unknown]>([
     ['useGovernorate', useGovernorate],
     ['useRegions', useRegions],
   ])('%s fails with the programming-error message', async (_name, hook) => {

@@ -1,4 +1,5 @@
 import { decodePolyline, formatDistance, formatDuration, haversineMeters, isCoord } from './geo';
+import { DISTANCE_TEXTS, DURATION_TEXTS } from './testing/numberTexts';
 
 describe('isCoord', () => {
   it.each([
@@ -25,31 +26,8 @@ describe('haversineMeters', () => {
   ])('gives NaN for a missing coordinate', (a, b) => expect(haversineMeters(a, b)).toBeNaN());
 });
 
-const DISTANCES: [unknown, string][] = [
-  [999.6, '١٬٠٠٠ م'],
-  [850, '٨٥٠ م'],
-  [0, '٠ م'],
-  [999.4, '٩٩٩ م'],
-  [1000, '١ كم'],
-  [1234, '١٫٢ كم'],
-  [1250, '١٫٣ كم'],
-  [12345678, '١٢٬٣٤٥٫٧ كم'],
-  [NaN, ''],
-  [Infinity, ''],
-  [undefined, ''],
-  ['850', ''],
-];
-const DURATIONS: [unknown, string][] = [
-  [0, '١ دقيقة'],
-  [10, '١ دقيقة'],
-  [90, '٢ دقيقة'],
-  [3540, '٥٩ دقيقة'],
-  [3570, '1 ساعة'],
-  [3900, '1 س 5 د'],
-  [7200, '2 ساعة'],
-  [NaN, ''],
-  [-Infinity, ''],
-];
+const DISTANCES = DISTANCE_TEXTS;
+const DURATIONS = DURATION_TEXTS;
 
 describe('texts in the "ar-SY" number format', () => {
   it.each(DISTANCES)('formatDistance(%p) → %p', (meters, text) => expect(formatDistance(meters)).toBe(text));
@@ -60,20 +38,36 @@ describe('texts in the "ar-SY" number format', () => {
   });
 });
 
-describe('texts on an engine without "ar-SY" number data', () => {
-  // An engine built without the locale data formats every locale like English.
+type NumberFormatFactory = (locale?: Intl.LocalesArgument, options?: Intl.NumberFormatOptions) => Intl.NumberFormat;
+const RealNumberFormat = Intl.NumberFormat;
+const fakeFormat = (format: (n: number) => string) => ({ format }) as unknown as Intl.NumberFormat;
+
+// Engines built without full locale data, or with other data, as phones ship them.
+const ENGINES: [string, NumberFormatFactory][] = [
+  ['formats every locale like English', (_l, options) => new RealNumberFormat('en-US', options)],
+  ['has no number formatting at all', () => {
+    throw new ReferenceError("Property 'Intl' doesn't exist");
+  }],
+  ['gives Arabic digits without grouping', (_l, options) => {
+    const arabic = new RealNumberFormat('ar-SY', { ...options, useGrouping: false });
+    return fakeFormat((n) => arabic.format(n));
+  }],
+  ['marks Arabic numbers with a right-to-left mark', (_l, options) => {
+    const arabic = new RealNumberFormat('ar-SY', options);
+    return fakeFormat((n) => `\u200f${arabic.format(n)}`);
+  }],
+];
+
+describe.each(ENGINES)('texts on an engine that %s', (_name, factory) => {
   let geo: typeof import('./geo');
+  let engine: jest.SpyInstance;
   beforeAll(() => {
-    const RealNumberFormat = Intl.NumberFormat;
-    const englishOnly = jest.spyOn(Intl, 'NumberFormat').mockImplementation(
-      (_locale?: Intl.LocalesArgument, options?: Intl.NumberFormatOptions) => new RealNumberFormat('en-US', options),
-    );
+    engine = jest.spyOn(Intl, 'NumberFormat').mockImplementation(factory as never);
     jest.isolateModules(() => {
       geo = require('./geo');
     });
-    geo.formatDistance(1);
-    englishOnly.mockRestore();
   });
+  afterAll(() => engine.mockRestore());
   it.each(DISTANCES)('formatDistance(%p) → %p', (meters, text) => expect(geo.formatDistance(meters)).toBe(text));
   it.each(DURATIONS)('formatDuration(%p) → %p', (seconds, text) => expect(geo.formatDuration(seconds)).toBe(text));
 });

@@ -40,11 +40,11 @@ async function search(input: NearestActiveInput) {
 const winnerId = (found: NearestResult | null | undefined) => found?.pharmacy.id;
 
 describe('useNearestActive', () => {
-  it.each([
+  it.each<[string, NearestActiveInput]>([
     ['no position and no way to ask for one', {}],
     ['a position request that gives none', { requestLocation: async () => null }],
     ['an invalid known position and a request giving text', { location: { latitude: NaN, longitude: 35 }, requestLocation: async () => ({ latitude: '34', longitude: 35 }) as never }],
-  ])('asks for the position with %s', async (_name, input: NearestActiveInput) => {
+  ])('asks for the position with %s', async (_name, input) => {
     const { found, state } = await search({ pharmacies: [pharmacy('a', 1)], ...input });
     expect(found).toBeNull();
     expect(state).toMatchObject({ error: NEAREST_MESSAGES.NO_POSITION, result: null, running: false });

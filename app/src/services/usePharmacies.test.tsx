@@ -8,7 +8,7 @@ import { narrowByRegion, refreshDelay, usePharmacies, type PharmaciesInput } fro
 const PATH = '/api/v1/public/pharmacies';
 // Monday 10:00 in Syria: the default schedule has every located pharmacy open.
 const MONDAY_10 = Date.UTC(2026, 0, 5, 7, 0);
-const FAKE = { doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] as const, now: MONDAY_10 };
+const FAKE: Parameters<typeof jest.useFakeTimers>[0] = { doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'], now: MONDAY_10 };
 
 const USER = { latitude: 34.89, longitude: 35.89 };
 const near = (dLat: number) => ({ latitude: USER.latitude + dLat, longitude: USER.longitude });

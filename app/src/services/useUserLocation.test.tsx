@@ -105,12 +105,12 @@ describe('useUserLocation request', () => {
     expect(phone.subscribers).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, Partial<typeof phone>, string, Status, number]>([
     ['services are off', { servicesOn: false }, LOCATION_MESSAGES.SERVICES_OFF, 'undetermined', 0],
     ['the user refuses', { answer: 'denied' }, LOCATION_MESSAGES.PERMISSION, 'denied', 1],
     ['the prompt is dismissed', { answer: 'undetermined' }, LOCATION_MESSAGES.PERMISSION, 'undetermined', 1],
     ['no fix comes', { reading: new Error('timeout') }, LOCATION_MESSAGES.FAILED, 'granted', 1],
-  ])('gives none when %s', async (_name, setup: Partial<typeof phone>, message, permission, prompts) => {
+  ])('gives none when %s', async (_name, setup, message, permission, prompts) => {
     const { result } = await mount();
     Object.assign(phone, setup);
     let got: unknown = 'unset';
