@@ -102,6 +102,13 @@ describe('request without a reply', () => {
     expect(caller.signal.aborted).toBe(false);
   });
 
+  it('fails with an ApiError, never another type, when the request cannot even be built', async () => {
+    const error = await failure(request('/x', { headers: { 'bad header': 'x' } }));
+    expect(error).toBeInstanceOf(ApiError);
+    expect([error.status, error.isNetwork]).toEqual([0, true]);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('reports a refused connection as a network failure', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
