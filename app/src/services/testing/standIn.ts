@@ -27,6 +27,7 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+/** Starts a stand-in on a free loopback port; unknown paths answer 404 with an empty body. */
 export async function startStandIn(): Promise<StandIn> {
   const handlers = new Map<string, StandInHandler>();
   const requests: SeenRequest[] = [];
