@@ -7,6 +7,8 @@ module.exports = {
   moduleNameMapper: {
     '^react$': require.resolve('react', { paths: [require.resolve('test-renderer')] }),
     '^react/(.*)$': require.resolve('react', { paths: [require.resolve('test-renderer')] }).replace(/index\.js$/, '$1'),
+    // One icon per module, as the bundle imports them; jest takes the CommonJS build of each.
+    '^lucide-react-native/icons/(.*)$': require('path').join(require.resolve('lucide-react-native').replace(/lucide-react-native\.js$/, ''), 'icons/$1.js'),
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],

@@ -5,3 +5,12 @@ const nodeWeb = (globalThis as unknown as { __nodeWeb: NodeWeb }).__nodeWeb;
 Object.assign(globalThis, nodeWeb);
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Gesture handling and bottom sheets load under jest with the gesture library's own jest setup. Their
+// host-view lookups reach for the native renderer, which the test renderer never loads (and whose React
+// version differs), so those lookups find nothing.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => {
+  const lookups = { findHostInstance_DEPRECATED: () => null, findNodeHandle: () => null };
+  return { __esModule: true, default: lookups, ...lookups };
+});

@@ -5,7 +5,7 @@ import {
   useBottomSheetSpringConfigs,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { X } from 'lucide-react-native';
+import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -122,6 +122,7 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
     >
       <BottomSheetFlatList
         {...SMOOTH_SCROLL}
+        testID="picker-options"
         data={data as T[]}
         keyExtractor={(item: T) => keyExtractor(item)}
         renderItem={({ item }: { item: T }) => renderItem(item)}

@@ -1,5 +1,10 @@
 import type { PharmacyStatus } from '@vonaly/rules';
-import { CircleCheck, MapPinOff, Moon, Siren, type LucideIcon } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+// One module per glyph: the package's index would bring every icon into the bundle.
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import MapPinOff from 'lucide-react-native/icons/map-pin-off';
+import Moon from 'lucide-react-native/icons/moon';
+import Siren from 'lucide-react-native/icons/siren';
 import { knownStatus } from './statusStyle';
 
 const GLYPHS: Readonly<Record<PharmacyStatus, LucideIcon>> = {

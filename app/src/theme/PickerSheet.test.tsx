@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Dimensions, Text } from 'react-native';
+import { PickerSheet } from './PickerSheet';
+import { ThemeProvider } from './ThemeProvider';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// A stand-in for the bottom-sheet library, built on its own jest mock: the modal shows its content while
+// presented and reports `onDismiss` once it has closed, and the backdrop closes it when it is set to, as the
+// library does after its closing animation. Dragging down ends in the same `onDismiss`.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const { Pressable, View } = require('react-native');
+  const mock = require('@gorhom/bottom-sheet/mock');
+  const SheetContext = React.createContext(null);
+
+  function BottomSheetBackdrop(props: { pressBehavior?: string; accessibilityLabel?: string; opacity?: number }) {
+    const sheet = React.useContext(SheetContext);
+    return (
+      <Pressable
+        testID="sheet-backdrop"
+        accessibilityRole="button"
+        accessibilityLabel={props.accessibilityLabel}
+        accessibilityValue={{ text: `opacity ${props.opacity}` }}
+        onPress={() => (props.pressBehavior === 'close' ? sheet.dismiss() : undefined)}
+      />
+    );
+  }
+
+  class BottomSheetModal extends React.Component {
+    state = { open: false };
+    present() {
+      this.setState({ open: true });
+    }
+    dismiss() {
+      if (!this.state.open) return;
+      this.setState({ open: false }, () => this.props.onDismiss?.());
+    }
+    render() {
+      if (!this.state.open) return null;
+      const { backdropComponent: Backdrop, children, ...rest } = this.props;
+      return (
+        <SheetContext.Provider value={this}>
+          <View testID="sheet" {...rest}>
+            {Backdrop ? <Backdrop animatedIndex={{ value: 0 }} animatedPosition={{ value: 0 }} style={{}} /> : null}
+            {children}
+          </View>
+        </SheetContext.Provider>
+      );
+    }
+  }
+
+  return { ...mock, BottomSheetModal, BottomSheetBackdrop };
+});
+
+const OPTIONS = Array.from({ length: 30 }, (_, i) => `منطقة ${i + 1}`);
+let backHandlers: (() => boolean | null | undefined)[] = [];
+
+function pressBack(): boolean {
+  return [...backHandlers].reverse().some((handler) => handler() === true);
+}
+
+function Picker({ visible, onClose, hint }: { visible: boolean; onClose: () => void; hint?: string }) {
+  return (
+    <ThemeProvider>
+      <PickerSheet
+        visible={visible}
+        onClose={onClose}
+        title="اختر المنطقة"
+        hint={hint}
+        data={OPTIONS}
+        keyExtractor={(o) => o}
+        renderItem={(o) => <Text>{o}</Text>}
+      />
+    </ThemeProvider>
+  );
+}
+
+async function openPicker(hint = 'تُعرض صيدليات المنطقة المختارة فقط') {
+  const onClose = jest.fn();
+  const view = await render(<Picker visible={false} onClose={onClose} hint={hint} />);
+  await view.rerender(<Picker visible onClose={onClose} hint={hint} />);
+  return { onClose, view, hint };
+}
+
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+
+describe('PickerSheet', () => {
+  it('shows a header with the title as a heading, the hint, a labelled close button and the options', async () => {
+    await openPicker();
+    expect(screen.getByRole('header', { name: 'اختر المنطقة' })).toBeTruthy();
+    expect(screen.getByText('تُعرض صيدليات المنطقة المختارة فقط')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'إغلاق' })).toHaveLength(2);
+    expect(screen.getByText('منطقة 1')).toBeTruthy();
+    const sheet = screen.getByTestId('sheet');
+    expect(sheet.props).toMatchObject({
+      accessibilityLabel: 'اختر المنطقة',
+      enablePanDownToClose: true,
+      enableDynamicSizing: true,
+      maxDynamicContentSize: Math.round(Dimensions.get('window').height * 0.8),
+    });
+    // The header is the list's first, pinned element: the options scroll beneath it.
+    expect(screen.getByTestId('picker-options').props.stickyHeaderIndices).toEqual([0]);
+    expect(screen.getByTestId('sheet-backdrop').props.accessibilityValue).toEqual({ text: 'opacity 0.45' });
+  });
+
+  it('shows no hint line when the hint is empty', async () => {
+    await openPicker('');
+    expect(screen.getByRole('header', { name: 'اختر المنطقة' })).toBeTruthy();
+    expect(screen.queryByText('تُعرض صيدليات المنطقة المختارة فقط')).toBeNull();
+  });
+
+  it.each([
+    ['the close button', () => fireEvent.press(screen.getAllByRole('button', { name: 'إغلاق' }).at(-1)!)],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+    ['the back button', () => expect(pressBack()).toBe(true)],
+  ])('closing by %s calls onClose once', async (_way, close) => {
+    const { onClose, view } = await openPicker();
+    await act(async () => close());
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    // The caller answers by clearing `visible`: nothing is reported a second time.
+    await view.rerender(<Picker visible={false} onClose={onClose} />);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes when the caller clears visible, still calling onClose once, and opens again on the next true', async () => {
+    const { onClose, view } = await openPicker();
+    await view.rerender(<Picker visible={false} onClose={onClose} />);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await view.rerender(<Picker visible onClose={onClose} />);
+    expect(screen.getByTestId('sheet')).toBeTruthy();
+  });
+
+  it('consumes the back button only while visible', async () => {
+    const { onClose, view } = await openPicker();
+    expect(backHandlers).toHaveLength(1);
+    await view.rerender(<Picker visible={false} onClose={onClose} />);
+    expect(backHandlers).toHaveLength(0);
+    expect(pressBack()).toBe(false);
+  });
+});
