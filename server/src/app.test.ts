@@ -1,5 +1,4 @@
-import { evaluatePharmacy } from '@vonaly/rules';
-import { fuzzySearch } from '@vonaly/rules/src/arabic-search'; // TEMP until the flat surface exports it
+import { evaluatePharmacy, fuzzySearch } from '@vonaly/rules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { syria, testServer, type Envelope, type TestServer } from '../test/support';
 import type { PublicPharmacy } from './pharmacies/board';

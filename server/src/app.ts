@@ -1,5 +1,6 @@
 // The HTTP application: the public interface under /api/v1/public/, the rotation
 // plug-in, and the app's web build when there is one.
+import type { OutgoingHttpHeaders } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import {
@@ -7,9 +8,9 @@ import {
   distanceKm,
   evaluateVersion,
   formatTime,
+  fuzzySearch,
   syriaClock,
 } from '@vonaly/rules';
-import { fuzzySearch } from '@vonaly/rules/src/arabic-search'; // TEMP until the flat surface exports it
 import type { LogLevel } from './config';
 import { Store } from './db/store';
 import type { Db } from './db/open';
@@ -53,9 +54,25 @@ function withDistances(items: readonly PublicPharmacy[], point: Point): Located[
 
 const HEAD = Buffer.from('{"success":true,"data":');
 
+/**
+ * Sends a list envelope from its already serialized data. The three pieces go
+ * out in one write without being copied into one buffer: the list is the same
+ * for many requests, only the tail with the server time differs.
+ */
 function sendList(reply: FastifyReply, data: Buffer, now: number, count: number) {
   const tail = Buffer.from(`,"meta":${JSON.stringify(meta(now, count))}}`);
-  return reply.type('application/json; charset=utf-8').send(Buffer.concat([HEAD, data, tail]));
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    ...(reply.getHeaders() as OutgoingHttpHeaders),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': HEAD.length + data.length + tail.length,
+  });
+  res.cork();
+  res.write(HEAD);
+  res.write(data);
+  res.end(tail);
+  return reply;
 }
 
 interface ListRequest {

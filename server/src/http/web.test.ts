@@ -70,8 +70,17 @@ describe('without a web build', () => {
     expect(r.rawPayload.equals(readFileSync(rotatePluginFile()))).toBe(true);
   });
 
-  it('sends the CORS header the app needs from another origin', async () => {
-    const r = await s.app.inject({ url: '/api/v1/public/status', headers: { origin: 'http://localhost:8081' } });
+  it.each(['/api/v1/public/status', '/api/v1/public/pharmacies?limit=5'])('sends the CORS header the app needs from another origin (%s)', async (url) => {
+    const r = await s.app.inject({ url, headers: { origin: 'http://localhost:8081' } });
+    expect(r.statusCode).toBe(200);
     expect(r.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('answers HEAD of a list with its headers and no body', async () => {
+    const get = await s.app.inject('/api/v1/public/pharmacies?limit=5');
+    const head = await s.app.inject({ method: 'HEAD', url: '/api/v1/public/pharmacies?limit=5' });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body).toBe('');
   });
 });
