@@ -89,7 +89,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     }
   }
 
-  const logText = setting(env, 'VONALY_LOG_LEVEL') ?? 'info';
+  const logText = setting(env, 'VONALY_LOG_LEVEL') ?? 'warn';
   const logLevel = LOG_LEVELS.find((l) => l === logText.toLowerCase());
   if (!logLevel) problems.push(`VONALY_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logText}"`);
 
