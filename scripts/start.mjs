@@ -33,10 +33,20 @@ function run(command, args, options) {
   });
 }
 
-function npm(args) {
+function npm(args, childEnv) {
   // Under npm, npm_execpath is npm's own script: run it with this Node.
   const cli = process.env.npm_execpath;
-  return cli && /\.c?js$/.test(cli) ? run(process.execPath, [cli, ...args], { cwd: root }) : run('npm', args, { cwd: root, shell: process.platform === 'win32' });
+  const options = { cwd: root, env: childEnv };
+  return cli && /\.c?js$/.test(cli) ? run(process.execPath, [cli, ...args], options) : run('npm', args, { ...options, shell: process.platform === 'win32' });
+}
+
+/** The address this server will answer on, which the web build then calls ('' when the port is chosen at start). */
+function ownAddress() {
+  const host = env.VONALY_HOST?.trim() || '127.0.0.1';
+  const port = env.VONALY_PORT?.trim() || '8080';
+  if (port === '0') return '';
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
 async function ensureWebBuild() {
@@ -47,7 +57,7 @@ async function ensureWebBuild() {
     return;
   }
   console.log('[start] the app has no web build yet: npm run build:web -w app');
-  const { code, signal } = await npm(['run', 'build:web', '-w', 'app']);
+  const { code, signal } = await npm(['run', 'build:web', '-w', 'app'], { ...env, VONALY_API_BASE_URL: env.VONALY_API_BASE_URL || ownAddress() });
   if (stopping || signal) process.exit(130);
   if (code !== 0 || !existsSync(join(root, 'app', 'dist', 'index.html'))) {
     console.warn('[start] the web build failed: serving the API alone (fix the app, then run npm run build:web -w app)');
