@@ -1,0 +1,85 @@
+// One contract for both map hosts: the web view on phones (MapHostView.tsx) and
+// the iframe in the browser (MapHostView.web.tsx).
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { MapSettings } from './mapSettings';
+
+/** Where the map opens and returns to. */
+export interface MapHome {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+}
+
+/** A pharmacy id as the server sends it; echoed back unchanged by "markerPress". */
+export type PinId = string | number;
+
+/** The only pharmacy data that crosses into the map page. */
+export interface PinItem {
+  id: PinId;
+  name: string;
+  status: string;
+  statusLabel?: string;
+  coordinates: { latitude: number; longitude: number };
+}
+
+/** What the host reads of a pharmacy record; records pass in unchanged. */
+export interface MapPharmacy {
+  id: PinId;
+  name?: string;
+  status?: string;
+  statusLabel?: string;
+  coordinates?: { latitude?: unknown; longitude?: unknown } | null;
+}
+
+/** A [latitude, longitude] pair of a route. */
+export type RoutePoint = readonly [number, number];
+
+export interface MapReadyInfo {
+  canRotate: boolean;
+}
+
+/** Callbacks the screen supplies; each is optional. */
+export interface MapHostCallbacks {
+  onMarkerPress?: (id: PinId) => void;
+  onMapPress?: () => void;
+  onReady?: (info: MapReadyInfo) => void;
+  onBearingChange?: (bearing: number) => void;
+}
+
+export interface MapHostViewProps extends MapHostCallbacks {
+  /** Read once, when the view is created; later changes do not reload the page. */
+  home?: Partial<MapHome> | null;
+  style?: StyleProp<ViewStyle>;
+  /** Settings to build the page with; the app's configuration when missing. */
+  settings?: MapSettings;
+}
+
+/** Operations the map screen calls; each becomes one command of the page's `MM`. */
+export interface MapHostHandle {
+  setPharmacies(pharmacies?: readonly MapPharmacy[] | null): void;
+  focus(latitude: number, longitude: number, zoom?: number): void;
+  select(id: PinId | null | undefined): void;
+  setUser(latitude: number, longitude: number, accuracy?: number | null): void;
+  setRoute(points?: readonly RoutePoint[] | null): void;
+  clearRoute(): void;
+  setHome(latitude: number, longitude: number, zoom?: number | null, move?: boolean): void;
+  resetBearing(): void;
+  recenter(latitude?: number | null, longitude?: number | null): void;
+}
+
+export type MapCommandName =
+  | 'setPharmacies'
+  | 'select'
+  | 'focus'
+  | 'setUser'
+  | 'recenter'
+  | 'setHome'
+  | 'setRoute'
+  | 'clearRoute'
+  | 'resetBearing';
+
+/** One call of an `MM` operation with its JSON arguments. */
+export interface MapCommand {
+  name: MapCommandName;
+  args: readonly unknown[];
+}
