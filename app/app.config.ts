@@ -1,6 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
 import pkg from './package.json';
-import { DEV_API_BASE_URL } from './src/platform/devServer';
 
 const config: ExpoConfig = {
   name: 'Vonaly',
@@ -13,8 +12,15 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single' },
   android: { package: 'app.vonaly' },
   ios: { bundleIdentifier: 'app.vonaly', supportsTablet: false },
+  plugins: ['expo-localization'],
   extra: {
-    apiBaseUrl: process.env.VONALY_API_BASE_URL || DEV_API_BASE_URL,
+    // Empty means the development server of src/platform/devServer.ts (the config loader cannot import app code).
+    apiBaseUrl: process.env.VONALY_API_BASE_URL || '',
+    // The product's own address: the second prefix of deep links besides "vonaly://".
+    webAddress: process.env.VONALY_WEB_ADDRESS || 'https://vonaly.app',
+    // Read by the localization plugin: the app is laid out from the right from its first start.
+    supportsRTL: true,
+    forcesRTL: true,
   },
 };
 

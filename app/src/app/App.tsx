@@ -1,10 +1,29 @@
-import { Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GovernorateProvider } from '../services/GovernorateProvider';
+import { ThemeProvider } from '../theme';
+import { useFontsSettled } from './appFonts';
+import { ThemedShell } from './ThemedShell';
 
-// Placeholder root; the shell replaces it.
-export default function App() {
+/** The root of the interface: gestures, safe areas, theme, governorate, then the shell. */
+export function App() {
+  const fontsSettled = useFontsSettled();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Vonaly</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <GovernorateProvider>
+            <ThemedShell fontsSettled={fontsSettled} />
+          </GovernorateProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+export default App;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -122,10 +122,10 @@ describe('PickerSheet', () => {
   it.each([
     ['the close button', () => fireEvent.press(screen.getAllByRole('button', { name: 'إغلاق' }).at(-1)!)],
     ['the backdrop', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
-    ['the back button', () => expect(pressBack()).toBe(true)],
+    ['the back button', () => act(async () => expect(pressBack()).toBe(true))],
   ])('closing by %s calls onClose once', async (_way, close) => {
     const { onClose, view } = await openPicker();
-    await act(async () => close());
+    await close();
     expect(screen.queryByTestId('sheet')).toBeNull();
     expect(onClose).toHaveBeenCalledTimes(1);
     // The caller answers by clearing `visible`: nothing is reported a second time.

@@ -30,7 +30,7 @@ describe('Button', () => {
     expect(button.props.accessibilityHint).toBe('يفتح تطبيق الهاتف');
     expect(button).toBeEnabled();
     expect(screen.getByText('☎')).toBeTruthy();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(BUTTON_MOTION).toBe(150);
   });
@@ -44,7 +44,7 @@ describe('Button', () => {
     expect(flat(button.props.style).opacity).toBe(0.45);
     expect(screen.getByTestId('button-busy')).toBeTruthy();
     expect(screen.queryByText('عرض المسار')).toBeNull();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 

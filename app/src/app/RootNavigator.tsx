@@ -1,0 +1,118 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import type { LucideIcon } from 'lucide-react-native';
+import Info from 'lucide-react-native/icons/info';
+import List from 'lucide-react-native/icons/list';
+import MapGlyph from 'lucide-react-native/icons/map';
+import { useMemo, type ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
+import { linking, type RootTabParamList } from './linking';
+import { TabIcon } from './TabIcon';
+import { TabPlaceholder } from './TabPlaceholder';
+
+export { linking };
+
+interface TabEntry {
+  name: keyof RootTabParamList;
+  title: string;
+  accessibilityLabel: string;
+  icon: LucideIcon;
+  screen: ComponentType;
+}
+
+// Until the map, list and About screens land, each tab shows a plain screen with its title.
+const MapTab = () => <TabPlaceholder title="الخريطة" />;
+const ListTab = () => <TabPlaceholder title="القائمة" />;
+const AboutTab = () => <TabPlaceholder title="معلومات" />;
+
+/** The tabs in their order. */
+export const TABS: readonly TabEntry[] = [
+  { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: MapTab },
+  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListTab },
+  { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutTab },
+];
+
+const Tab = createBottomTabNavigator<RootTabParamList>();
+
+/** Height of the tab bar above the bottom safe-area inset. */
+const TAB_BAR_HEIGHT = 64;
+
+// The browser tab names the app and the tab shown.
+const DOCUMENT_TITLE = { formatter: (options?: { title?: string }) => (options?.title ? `Vonaly · ${options.title}` : 'Vonaly') };
+
+/** The navigation theme of a scheme with the app's five roles in place. */
+export function navigationTheme(scheme: Scheme, colors: ColorRoles): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.textPrimary,
+      border: colors.border,
+    },
+  };
+}
+
+/** The navigation container with the Map, List and About tabs and their deep links. */
+export function RootNavigator() {
+  const { colors, scheme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const theme = useMemo(() => navigationTheme(scheme, colors), [scheme, colors]);
+  return (
+    <NavigationContainer theme={theme} linking={linking} documentTitle={DOCUMENT_TITLE}>
+      <Tab.Navigator
+        screenOptions={{
+          headerShown: false,
+          animation: 'shift',
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.textMuted,
+          tabBarLabelPosition: 'below-icon',
+          tabBarLabelStyle: { ...font('body', '600'), fontSize: 12, lineHeight: 16, marginTop: 2 },
+          tabBarIconStyle: { width: 64, height: 32 },
+          tabBarItemStyle: { paddingTop: 6 },
+          tabBarStyle: {
+            height: TAB_BAR_HEIGHT + insets.bottom,
+            backgroundColor: colors.surface,
+            borderTopWidth: 0,
+            shadowColor: '#002623',
+            shadowOpacity: scheme === 'dark' ? 0.35 : 0.08,
+            shadowRadius: 12,
+            shadowOffset: { width: 0, height: -4 },
+            elevation: 12,
+          },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.screen}
+            options={({ navigation }) => ({
+              title: tab.title,
+              tabBarLabel: tab.title,
+              tabBarAccessibilityLabel: tab.accessibilityLabel,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              // The bar draws the icon twice (a focused and an unfocused copy) and swaps their opacity;
+              // both copies follow the tab's own focus so that the pill animates instead of popping.
+              tabBarIcon: () => {
+                const focused = navigation.isFocused();
+                return (
+                  <TabIcon
+                    icon={tab.icon}
+                    color={focused ? colors.primary : colors.textMuted}
+                    focused={focused}
+                    tint={colors.primarySoft}
+                  />
+                );
+              },
+            })}
+          />
+        ))}
+      </Tab.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,46 @@
+// Answers the app's calls to the Vonaly server inside the browser, whatever base address the build names.
+import type { BrowserContext, Route } from 'playwright-core';
+
+export interface ApiStandIn {
+  /** Paths under /api/v1/public/ asked for, in order. */
+  seen: string[];
+  /** The version verdict the next checks get. */
+  verdict: Record<string, unknown>;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+};
+
+function reply(route: Route, status: number, body?: unknown) {
+  return route.fulfill({
+    status,
+    headers: { ...CORS, 'Content-Type': 'application/json' },
+    body: body === undefined ? '' : JSON.stringify(body),
+  });
+}
+
+/** Routes every /api/v1/public/ request of the context to small canned answers. */
+export async function standInApi(context: BrowserContext): Promise<ApiStandIn> {
+  const api: ApiStandIn = { seen: [], verdict: { blocked: false, updateAvailable: false } };
+  await context.route('**/api/v1/public/**', (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') return reply(route, 204);
+    const { pathname } = new URL(request.url());
+    const name = pathname.replace(/^.*\/api\/v1\/public\//, '');
+    api.seen.push(name);
+    switch (name) {
+      case 'app-version':
+        return reply(route, 200, { success: true, data: api.verdict });
+      case 'visits':
+        return reply(route, 201, { success: true, data: { counted: true } });
+      case 'status':
+        return reply(route, 200, { success: true, data: { serverTime: new Date().toISOString() } });
+      default:
+        return reply(route, 200, { success: true, data: [], meta: {} });
+    }
+  });
+  return api;
+}
