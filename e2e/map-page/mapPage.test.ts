@@ -1,5 +1,6 @@
 // The map page in headless Chromium: start-up with and without the rotation
 // plug-in, every command of MM and the events the page posts.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser } from 'playwright-core';
@@ -85,6 +86,22 @@ describe('start-up', () => {
     await map.send(MAP_COMMANDS.resetBearing());
     await sleep(100);
     expect(await map.events()).toEqual([]);
+  });
+
+  it('starts without rotation when a plug-in with the pinned digest fails as it runs', async () => {
+    const body = 'L.Map.prototype.setBearing = function () {}; L.Map.prototype.getBearing = function () { return 0; }; throw new Error("half way");';
+    standIn.plugin = { body };
+    const map = await openMap({ settings: standIn.settings({ rotatePluginDigest: sha384(body) }) });
+    expect(await map.events()).toEqual([{ type: 'ready', canRotate: false }]);
+  });
+
+  it('posts "mapError" with the message, and no "ready", when set-up fails', async () => {
+    const body = 'L.Map.prototype.setBearing = function () {}; L.Map.prototype.getBearing = function () { return 0; }; L.map = function () { throw new Error("no map here"); };';
+    standIn.plugin = { body };
+    const map = await openMap({ settings: standIn.settings({ rotatePluginDigest: sha384(body) }) });
+    await sleep(300);
+    expect(await map.events()).toEqual([{ type: 'mapError', message: 'no map here' }]);
+    await map.send(MAP_COMMANDS.clearRoute());
   });
 
   it('builds an Arabic right-to-left page that needs the network only for tiles and the plug-in', async () => {
@@ -473,6 +490,10 @@ describe('inside an iframe, as the web host runs it', () => {
     }
   });
 });
+
+function sha384(text: string): string {
+  return 'sha384-' + createHash('sha384').update(text, 'utf8').digest('base64');
+}
 
 function hexToRgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);

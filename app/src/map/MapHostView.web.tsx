@@ -6,14 +6,10 @@ import { tokens } from '@vonaly/rules';
 import { buildMapPage } from './buildMapPage';
 import { createMapBridge, type MapBridge } from './mapBridge';
 import { commandMessage } from './mapCommands';
+import { frameOrigin, listenToFrame } from './mapFrameChannel';
 import { MAP_SETTINGS } from './mapAppSettings';
 import { MapLoadingView } from './MapLoadingView';
 import type { MapHostHandle, MapHostViewProps } from './MapHostView.types';
-
-function frameOrigin(): string {
-  const origin = typeof window !== 'undefined' ? window.location.origin : 'null';
-  return origin && origin !== 'null' ? origin : '*';
-}
 
 /** The map page in an iframe, driven through the operations of its handle. */
 export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function MapHostView(props, ref) {
@@ -26,21 +22,13 @@ export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function 
   const [loaded, setLoaded] = useState(false);
   const [bridge] = useState<MapBridge>(() =>
     createMapBridge(
-      (command) => frame.current?.contentWindow?.postMessage(commandMessage(command), frameOrigin()),
+      (command) => frame.current?.contentWindow?.postMessage(commandMessage(command), frameOrigin(window.location)),
       () => latest.current,
     ),
   );
   useImperativeHandle(ref, () => bridge.handle, [bridge]);
 
-  useEffect(() => {
-    function onMessage(event: MessageEvent) {
-      const source = frame.current?.contentWindow;
-      if (!source || event.source !== source) return;
-      bridge.receive(event.data);
-    }
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, [bridge]);
+  useEffect(() => listenToFrame(window, () => frame.current?.contentWindow, bridge.receive), [bridge]);
 
   return (
     <View style={[styles.root, props.style]}>
