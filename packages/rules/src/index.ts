@@ -30,3 +30,8 @@ export { parseVersion, compareVersions, isOlderThan, evaluateVersion } from './v
 export type { ParsedVersion, VersionConfig, VersionEvaluation } from './version';
 export { validateScheduleDetailed, validateSchedule, describeSchedule, formatDays } from './validation';
 export type { ScheduleValidation, ScheduleDescription } from './validation';
+export {
+  FUZZY_SCORE, MAX_QUERY_LENGTH, normalizeArabic, normalizeQuery, editDistance, allowedDistance, scoreNormalized,
+  scoreItem, fuzzySearch, splitEvenly, buildPrefilterRegex, escapeRegex,
+} from './arabic-search';
+export type { FuzzySearchOptions, ScoredItem } from './arabic-search';

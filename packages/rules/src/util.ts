@@ -30,3 +30,22 @@ export function deepFreeze<T>(value: T): T {
   }
   return value;
 }
+
+/** A value as text: the empty text for a missing value, `String` otherwise, never throwing. */
+export function toText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/** The digit of an Arabic-Indic or Extended Arabic-Indic digit (U+0660-0669, U+06F0-06F9) as ASCII. */
+export function asciiDigit(ch: string): string {
+  return String.fromCharCode(0x30 + (ch.charCodeAt(0) & 0x0f));
+}
+
+/** Arabic-Indic and Extended Arabic-Indic digits, for `replace(..., asciiDigit)`. */
+export const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
