@@ -8,11 +8,19 @@ const config: ExpoConfig = {
   version: pkg.version,
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
   platforms: ['ios', 'android', 'web'],
-  web: { bundler: 'metro', output: 'single' },
-  android: { package: 'app.vonaly' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  android: {
+    package: 'app.vonaly',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#052F24' },
+  },
   ios: { bundleIdentifier: 'app.vonaly', supportsTablet: false },
-  plugins: ['expo-localization'],
+  plugins: [
+    'expo-localization',
+    // The phone's own splash, on the launch colour, until the app draws its launch screen over it.
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: '#052F24' }],
+  ],
   extra: {
     // Empty means the development server of src/platform/devServer.ts (the config loader cannot import app code).
     apiBaseUrl: process.env.VONALY_API_BASE_URL || '',
