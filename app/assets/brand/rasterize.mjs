@@ -1,6 +1,7 @@
 // Draws the app icons and the native splash image from logo.svg in headless Chromium:
 //   node app/assets/brand/rasterize.mjs
 import { readFileSync } from 'node:fs';
+import process from 'node:process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
