@@ -2,14 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { onForeground } from '../platform/lifecycle';
 import { readText } from '../platform/storage';
 import { fetchAppVersion, postVisit } from '../services/endpoints';
+import { GOVERNORATE_STORAGE_KEY } from '../services/GovernorateProvider';
 import type { VisitReport } from '../services/records';
 import { getAppVersion, getDeviceToken, getPlatform } from './device';
 
 /** Least time between two visit reports of one run, in milliseconds. */
 export const VISIT_SPACING_MS = 300000;
-
-/** Stored key of the chosen governorate, read for the visit report. */
-const GOVERNORATE_KEY = 'vn_governorate_id';
 
 /** What the gate knows of the server's verdict on this version. */
 export interface GateState {
@@ -76,7 +74,7 @@ async function sendVisit(): Promise<void> {
       platform: getPlatform(),
       appVersion: getAppVersion(),
     };
-    const governorate = await readText(GOVERNORATE_KEY);
+    const governorate = await readText(GOVERNORATE_STORAGE_KEY);
     if (governorate) report.governorate = governorate;
     await postVisit(report);
   } catch {
