@@ -35,3 +35,7 @@ export {
   scoreItem, fuzzySearch, splitEvenly, buildPrefilterRegex, escapeRegex,
 } from './arabic-search';
 export type { FuzzySearchOptions, ScoredItem } from './arabic-search';
+export {
+  CONTACT_FIELDS, NORMALIZERS, normalizeFacebook, normalizeInstagram, normalizeWhatsapp, normalizeEmail, contactHref,
+} from './contact-links';
+export type { ContactField, ContactOutcome } from './contact-links';
