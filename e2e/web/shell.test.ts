@@ -103,6 +103,11 @@ describe('web app shell', () => {
       expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="app-content"]')!).direction)).toBe('rtl');
       expect(api.seen).toEqual(expect.arrayContaining(['app-version', 'visits']));
       await page.screenshot({ path: path.join(SHOTS, 'tabs-light.png') });
+
+      await tab(page, 'معلومات').click();
+      await expect.poll(() => tab(page, 'معلومات').getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => page.getByRole('heading', { name: 'معلومات' }).isVisible()).toBe(true);
+      expect(new URL(page.url()).pathname).toBe('/about');
     } finally {
       await context.close();
     }
