@@ -71,23 +71,6 @@ export const MIGRATIONS: readonly Migration[] = [
         created_at   INTEGER NOT NULL
       ) STRICT;
       CREATE INDEX visits_by_token ON visits (device_token, created_at);
-
-      -- One counter for everything a pharmacy's status depends on; readers
-      -- in any process compare it to know whether their cached lists still hold.
-      CREATE TABLE data_revision (
-        id       INTEGER PRIMARY KEY CHECK (id = 1),
-        revision INTEGER NOT NULL
-      ) STRICT;
-      INSERT INTO data_revision (id, revision) VALUES (1, 0);
-
-      CREATE TRIGGER regions_ins AFTER INSERT ON regions BEGIN UPDATE data_revision SET revision = revision + 1; END;
-      CREATE TRIGGER regions_upd AFTER UPDATE ON regions BEGIN UPDATE data_revision SET revision = revision + 1; END;
-      CREATE TRIGGER regions_del AFTER DELETE ON regions BEGIN UPDATE data_revision SET revision = revision + 1; END;
-      CREATE TRIGGER pharmacies_ins AFTER INSERT ON pharmacies BEGIN UPDATE data_revision SET revision = revision + 1; END;
-      CREATE TRIGGER pharmacies_upd AFTER UPDATE ON pharmacies BEGIN UPDATE data_revision SET revision = revision + 1; END;
-      CREATE TRIGGER pharmacies_del AFTER DELETE ON pharmacies BEGIN UPDATE data_revision SET revision = revision + 1; END;
-      CREATE TRIGGER roster_ins AFTER INSERT ON roster_entries BEGIN UPDATE data_revision SET revision = revision + 1; END;
-      CREATE TRIGGER roster_del AFTER DELETE ON roster_entries BEGIN UPDATE data_revision SET revision = revision + 1; END;
     `,
   },
 ];

@@ -68,9 +68,22 @@ export const VISIT_SPACING_MS = 300000;
 /** The gate row used for a platform that has none of its own. */
 export const DEFAULT_PLATFORM = 'default';
 
+/**
+ * Where the stored places stood when something was read from them: SQLite's
+ * `data_version` moves with every commit of another connection (another process
+ * included), the count with every write of regions, pharmacies or rosters through this one.
+ */
+export interface Revision {
+  dataVersion: number;
+  ownWrites: number;
+}
+
+/** Place writes per connection, shared by every Store on it. */
+const placeWrites = new WeakMap<Db, { count: number }>();
+
 export class Store {
   private readonly s: {
-    revision: Statement<[], { revision: number }>;
+    dataVersion: Statement<[], { data_version: number }>;
     regions: Statement<[], RegionRow>;
     regionsOf: Statement<[string], RegionRow>;
     region: Statement<[string], RegionRow>;
@@ -96,9 +109,14 @@ export class Store {
     visitCount: Statement<[], { n: number }>;
   };
 
+  private readonly writes: { count: number };
+
   constructor(readonly db: Db) {
+    let writes = placeWrites.get(db);
+    if (!writes) placeWrites.set(db, (writes = { count: 0 }));
+    this.writes = writes;
     this.s = {
-      revision: db.prepare('SELECT revision FROM data_revision WHERE id = 1'),
+      dataVersion: db.prepare('PRAGMA data_version'),
       regions: db.prepare('SELECT * FROM regions ORDER BY governorate, position, id'),
       regionsOf: db.prepare('SELECT * FROM regions WHERE governorate = ? ORDER BY position, id'),
       region: db.prepare('SELECT * FROM regions WHERE id = ?'),
@@ -160,9 +178,17 @@ export class Store {
     };
   }
 
-  /** Grows with every change to regions, pharmacies or rosters, whichever process made it. */
-  revision(): number {
-    return (this.s.revision.get() as { revision: number }).revision;
+  /** Where the places stand now; read it inside the transaction that reads them. */
+  revision(): Revision {
+    return { dataVersion: (this.s.dataVersion.get() as { data_version: number }).data_version, ownWrites: this.writes.count };
+  }
+
+  /** Whether no place may have changed since `revision`, whichever process wrote. */
+  unchangedSince(revision: Revision): boolean {
+    return (
+      this.writes.count === revision.ownWrites &&
+      (this.s.dataVersion.get() as { data_version: number }).data_version === revision.dataVersion
+    );
   }
 
   /** Runs `work` in one transaction: all of it is committed, or none. */
@@ -200,25 +226,30 @@ export class Store {
   }
 
   upsertRegion(row: RegionUpsert): void {
+    this.writes.count++;
     this.s.upsertRegion.run(row);
   }
 
   upsertPharmacy(row: PharmacyRow): void {
+    this.writes.count++;
     this.s.upsertPharmacy.run(row);
   }
 
   setSchedule(regionId: string, scheduleJson: string): void {
+    this.writes.count++;
     this.s.setSchedule.run(scheduleJson, regionId);
   }
 
   /** Replaces the roster of a region; `keep` false stops the region keeping one. */
   replaceRoster(regionId: string, entries: readonly RosterRow[], keep = true): void {
+    this.writes.count++;
     this.s.clearRosterOfRegion.run(regionId);
     for (const entry of entries) this.s.insertRoster.run(entry);
     this.s.setHasRoster.run(keep ? 1 : 0, regionId);
   }
 
   deleteAllPlaces(): void {
+    this.writes.count++;
     this.s.deleteAllPharmacies.run();
     this.s.deleteAllRegions.run();
   }

@@ -83,7 +83,7 @@ describe('the cached list of the demo data', () => {
     }
   });
 
-  it('sees a change written by another connection, as the admin tool makes it', async () => {
+  it('sees a change written by another connection, as the admin tool makes it, or by its own', async () => {
     const at = syria(2024, 5, 10, 12, 0);
     const before = await list(s, at);
     const target = before.find((p) => p.coordinates !== null && p.status === 'OPEN') as PublicPharmacy;
@@ -94,6 +94,10 @@ describe('the cached list of the demo data', () => {
     expect(outcome.ok).toBe(true);
     const after = await list(s, at);
     expect(after.find((p) => p.id === target.id)).toMatchObject({ status: 'UNLOCATED', coordinates: null, nextChangeAt: null });
+
+    // And through the server's own connection, which SQLite's change counter does not count.
+    expect(importDocument(new Store(s.db), { pharmacies: [source] }).ok).toBe(true);
+    expect((await list(s, at)).find((p) => p.id === target.id)).toMatchObject({ status: 'OPEN', coordinates: source?.coordinates });
   });
 });
 

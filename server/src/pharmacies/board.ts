@@ -12,7 +12,7 @@ import {
   type PharmacyStatus,
   type RosterFunction,
 } from '@vonaly/rules';
-import type { PharmacyRow, RegionRow, Store } from '../db/store';
+import type { PharmacyRow, RegionRow, Revision, Store } from '../db/store';
 
 /** One pharmacy as the public interface sends it. */
 export interface PublicPharmacy {
@@ -50,7 +50,7 @@ export interface Board {
   computedAt: number;
   /** The statuses hold for every instant from `computedAt` up to, not including, this one. */
   validUntil: number;
-  revision: number;
+  revision: Revision;
   items: readonly PublicPharmacy[];
   counts: PharmacyCounts;
   /** Serialized pieces of replies built from this board, by the caller's key. */
@@ -184,7 +184,7 @@ export class PharmacyBoard {
 
   at(now: number): Board {
     const b = this.board;
-    if (b && now >= b.computedAt && now < b.validUntil && this.store.revision() === b.revision) return b;
+    if (b && now >= b.computedAt && now < b.validUntil && this.store.unchangedSince(b.revision)) return b;
     this.board = computeBoard(this.store, now);
     this.recomputations++;
     return this.board;
