@@ -39,3 +39,9 @@ export {
   CONTACT_FIELDS, NORMALIZERS, normalizeFacebook, normalizeInstagram, normalizeWhatsapp, normalizeEmail, contactHref,
 } from './contact-links';
 export type { ContactField, ContactOutcome } from './contact-links';
+export {
+  COORD_ERROR, parseCoordinateText, looksLikePair, coordinateFieldText, applyCoordinateInput, coordinateFieldState,
+} from './coordinates';
+export type {
+  CoordError, CoordinateFieldTexts, CoordinateInputStep, CoordinateFieldState, CoordinateFieldOptions,
+} from './coordinates';
