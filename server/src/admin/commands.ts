@@ -3,12 +3,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { NORMALIZERS } from '@vonaly/rules';
 import { readDbPath } from '../config';
 import { MIGRATIONS } from '../db/migrations';
 import { openDatabase } from '../db/open';
 import { Store } from '../db/store';
 import { isEmpty, loadDemoData } from '../seed/load';
-import { contactNormalizers } from './contact';
 import { importDocument, setAppInfo, setRoster, setSchedule, setVersionGate, type ContactInput, type Outcome } from './operations';
 
 export interface CommandIO {
@@ -154,7 +154,7 @@ const COMMANDS: Record<string, Command> = {
     if (v.instagram !== undefined) input.contactInstagram = v.instagram;
     if (v.email !== undefined) input.contactEmail = v.email;
     if (Object.keys(input).length === 0) throw new UsageError('give at least one of --whatsapp, --facebook, --instagram, --email');
-    return report(setAppInfo(store, input, contactNormalizers()), io);
+    return report(setAppInfo(store, input, NORMALIZERS), io);
   },
 
   regions(argv, store, io) {

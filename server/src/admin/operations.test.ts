@@ -1,11 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { NORMALIZERS } from '@vonaly/rules';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/support';
 import { openDatabase, type Db } from '../db/open';
 import { Store } from '../db/store';
 import { runCommand } from './commands';
-import { contactNormalizers } from './contact';
 import { importDocument, setAppInfo, setRoster, setSchedule, setVersionGate } from './operations';
 
 const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
@@ -164,14 +164,21 @@ describe('schedule, roster, version gate and app information', () => {
     else expect(store.ownVersionGate('android')).toMatchObject({ min_supported_version: '1.0.0', latest_version: '1.2.0', enabled: 1 });
   });
 
-  it('sets the given contact members, clears with an empty text, refuses a bad one', () => {
-    const normalizers = contactNormalizers();
-    expect(setAppInfo(store, { contactEmail: 'Team@Example.org', contactWhatsapp: '+963 900 000 000' }, normalizers).ok).toBe(true);
-    expect(store.appInfo()).toMatchObject({ contact_email: 'team@example.org', contact_whatsapp: '963900000000', contact_facebook: null });
-    expect(setAppInfo(store, { contactEmail: '' }, normalizers).ok).toBe(true);
+  it('stores the contact members in their canonical forms, clears with an empty text, refuses a bad one', () => {
+    const given = { contactEmail: 'MAILTO:Team@Example.org', contactWhatsapp: '0912 345 678', contactFacebook: 'http://m.facebook.com/vonaly.demo' };
+    expect(setAppInfo(store, given, NORMALIZERS).ok).toBe(true);
+    expect(store.appInfo()).toEqual({
+      contact_email: 'team@example.org',
+      contact_whatsapp: '963912345678',
+      contact_facebook: 'https://facebook.com/vonaly.demo',
+      contact_instagram: null,
+    });
+    expect(setAppInfo(store, { contactEmail: '' }, NORMALIZERS).ok).toBe(true);
     expect(store.appInfo()?.contact_email).toBeNull();
-    const bad = setAppInfo(store, { contactEmail: 'not an address' }, normalizers);
-    expect(bad.errors).toEqual(['البريد الإلكتروني غير صالح']);
+    const before = dump(db);
+    const bad = setAppInfo(store, { contactEmail: 'not an address', contactInstagram: 'https://example.org/x' }, NORMALIZERS);
+    expect(bad.errors).toEqual(['رابط إنستغرام يجب أن يكون على instagram.com', 'البريد الإلكتروني غير صالح']);
+    expect(dump(db)).toEqual(before);
   });
 });
 

@@ -1,6 +1,6 @@
-import { GOVERNORATES, TARTUS_BOUNDS, isWithinBounds, nearestGovernorate, normalizeSchedule, validateScheduleDetailed } from '@vonaly/rules';
+import { GOVERNORATES, NORMALIZERS, TARTUS_BOUNDS, isWithinBounds, nearestGovernorate, normalizeSchedule, validateScheduleDetailed } from '@vonaly/rules';
 import { describe, expect, it } from 'vitest';
-import { demoDocument } from './demo';
+import { DEMO_CONTACT, demoDocument } from './demo';
 
 const doc = demoDocument();
 const inGovernorate = (id: string) => {
@@ -66,6 +66,12 @@ describe('the demo data', () => {
     for (const p of doc.pharmacies) {
       expect(p.name).toMatch(/^صيدلية [\u0600-\u06ff ]+$/);
       expect(p.textAddress).toMatch(/^[\u0600-\u06ff0-9 ،]+$/);
+    }
+  });
+
+  it('has a contact record already in the canonical forms', () => {
+    for (const [field, value] of Object.entries(DEMO_CONTACT)) {
+      expect(NORMALIZERS[field as keyof typeof NORMALIZERS](value), field).toEqual({ ok: true, value });
     }
   });
 });
