@@ -1,6 +1,8 @@
 import { evaluatePharmacy, fuzzySearch } from '@vonaly/rules';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { syria, testServer, type Envelope, type TestServer } from '../test/support';
+import { rotatePluginFile } from './http/web';
 import type { PublicPharmacy } from './pharmacies/board';
 import { demoDocument, type DemoPharmacy } from './seed/demo';
 
@@ -238,6 +240,16 @@ describe('GET /api/v1/public/app-info and app-version', () => {
     } else {
       expect(body.data).not.toHaveProperty('updateUrl');
     }
+  });
+});
+
+describe('GET /vendor/leaflet-rotate.js', () => {
+  it('sends the map rotation plug-in byte for byte, readable from the map page of another origin', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/vendor/leaflet-rotate.js' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.rawPayload.equals(readFileSync(rotatePluginFile()))).toBe(true);
   });
 });
 

@@ -12,7 +12,7 @@ export function rotatePluginFile(): string {
   return createRequire(import.meta.url).resolve('leaflet-rotate/dist/leaflet-rotate.js');
 }
 
-/** Serves the rotation plug-in at its fixed path, read once, cached for a year. */
+/** Serves the rotation plug-in at its fixed path, read once, cached for a year, readable from any page (the phone's map page has its own origin). */
 export function registerVendor(app: FastifyInstance): void {
   let body: Buffer | null = null;
   app.get(ROTATE_PLUGIN_PATH, async (_request, reply) => {
@@ -20,6 +20,7 @@ export function registerVendor(app: FastifyInstance): void {
     return reply
       .type('application/javascript; charset=utf-8')
       .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('access-control-allow-origin', '*')
       .send(body);
   });
 }
