@@ -91,22 +91,23 @@ function wordIdsOf(text: string): Int32Array {
   return ids;
 }
 
-/** Least distance (k + 1 when above k) between the query and the dictionary words ids[from..to). */
-function nearestWordIn(ids: Int32Array, from: number, to: number, query: Query): number {
-  const { text: q, length, k, serial } = query;
+/** A dictionary word's distance to the query (k + 1 when above k), worked out once per search. */
+function wordDistance(id: number, query: Query): number {
+  if (distanceSerials[id] === query.serial) return distances[id];
+  const d = editDistance(wordTexts[id], query.text, query.k);
+  distances[id] = d;
+  distanceSerials[id] = query.serial;
+  return d;
+}
+
+/** Least distance (k + 1 when above k) between the query and the dictionary words `ids`. */
+function nearestWordIn(ids: Int32Array, query: Query): number {
+  const { length, k } = query;
   let best = k + 1;
-  for (let w = from; w < to; w++) {
-    const id = ids[w];
-    const gap = wordLengths[id] - length;
+  for (let w = 0; w < ids.length; w++) {
+    const gap = wordLengths[ids[w]] - length;
     if (gap > k || gap < -k) continue;
-    let d: number;
-    if (distanceSerials[id] === serial) {
-      d = distances[id];
-    } else {
-      d = editDistance(wordTexts[id], q, k);
-      distances[id] = d;
-      distanceSerials[id] = serial;
-    }
+    const d = wordDistance(ids[w], query);
     if (d < best && (best = d) === 0) break;
   }
   return best;
@@ -143,7 +144,7 @@ export function scoreText(text: string, words: Int32Array | null, query: Query):
   if (text.startsWith(q)) return FUZZY_SCORE.PREFIX;
   if (text.includes(q)) return FUZZY_SCORE.CONTAINS;
   if (query.k === 0) return 0;
-  const nearest = words === null ? nearestWordOf(text, query) : nearestWordIn(words, 0, words.length, query);
+  const nearest = words === null ? nearestWordOf(text, query) : nearestWordIn(words, query);
   return fuzzyTextScore(text, nearest, query);
 }
 
@@ -399,7 +400,7 @@ function scoreIndexed(index: ListIndex, query: Query): Float64Array {
   const holds = holdsRow;
   const nearest = nearestRow;
   best.fill(0, 0, n);
-  const { text: q, length, k, serial } = query;
+  const { text: q, length, k } = query;
   const over = k + 1;
   index.columns.forEach((column, j) => {
     if (column.field === null) return;
@@ -426,15 +427,7 @@ function scoreIndexed(index: ListIndex, query: Query): Float64Array {
     const from = lengthStarts[Math.max(0, Math.min(length - k, lengthStarts.length - 1))];
     const to = lengthStarts[Math.min(length + k + 1, lengthStarts.length - 1)];
     for (let p = from; p < to; p++) {
-      const id = distinct[p];
-      let d: number;
-      if (distanceSerials[id] === serial) {
-        d = distances[id];
-      } else {
-        d = editDistance(wordTexts[id], q, k);
-        distances[id] = d;
-        distanceSerials[id] = serial;
-      }
+      const d = wordDistance(distinct[p], query);
       if (d > k) continue;
       for (let e = postingStarts[p]; e < postingStarts[p + 1]; e++) if (d < nearest[postings[e]]) nearest[postings[e]] = d;
     }
