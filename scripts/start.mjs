@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /* global process, console */
-// Starts Vonaly: builds the app's web pages when they are missing, then runs the
+// Starts Vonaly: brings node_modules in line with the lockfile, builds the app's web pages when they are missing, then runs the
 // server (which migrates the database and loads the demo data into an empty one).
 // Stops cleanly on SIGINT and SIGTERM.
+import './ensure-deps.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';

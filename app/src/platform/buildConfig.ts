@@ -20,6 +20,16 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
+/**
+ * The server address when the build names none: a web page served by the reference server calls its own
+ * origin; a phone uses the development address on the local network.
+ * @example fallbackApiBase('web', { origin: 'http://127.0.0.1:8080', protocol: 'http:' }) // 'http://127.0.0.1:8080'
+ */
+export function fallbackApiBase(platform: string, location: { origin?: unknown; protocol?: unknown } | undefined): string {
+  const served = location?.protocol === 'http:' || location?.protocol === 'https:';
+  return platform === 'web' && served && typeof location?.origin === 'string' ? location.origin : DEV_API_BASE_URL;
+}
+
 function readManifestVersion(): string | null {
   const manifest = Constants.manifest2 as { extra?: { expoClient?: { version?: unknown } } } | null | undefined;
   return text(manifest?.extra?.expoClient?.version);
@@ -27,7 +37,8 @@ function readManifestVersion(): string | null {
 
 function readBuildConfig(): BuildConfig {
   const expoConfig = Constants.expoConfig;
-  const base = text(expoConfig?.extra?.apiBaseUrl) ?? DEV_API_BASE_URL;
+  const pageLocation = (globalThis as { location?: { origin?: unknown; protocol?: unknown } }).location;
+  const base = text(expoConfig?.extra?.apiBaseUrl) ?? fallbackApiBase(Platform.OS, pageLocation);
   return Object.freeze({
     apiBaseUrl: base.replace(/\/+$/, ''),
     configVersion: text(expoConfig?.version),
