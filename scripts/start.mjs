@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global process, console */
 // Starts Vonaly: brings node_modules in line with the lockfile, builds the app's web pages when they are missing, then runs the
 // server (which migrates the database and loads the demo data into an empty one).
 // Stops cleanly on SIGINT and SIGTERM.
