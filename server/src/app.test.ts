@@ -307,6 +307,7 @@ describe('bad requests', () => {
     ['markup in platform', { url: `${P}/app-version?version=1.0.0&platform=${encodeURIComponent('<script>')}` }, 400, /platform/],
     ['version oversized', { url: `${P}/app-version?version=${'1'.repeat(65)}&platform=android` }, 400, /version/],
     ['unknown endpoint', { url: `${P}/pharmacies/everything` }, 404, /غير موجود/],
+    ['path with a broken percent escape', { url: `${P}/pharmacies/%E0%A4%A` }, 400, /غير صالح/],
     ['unknown method', { method: 'POST', url: `${P}/pharmacies`, body: '{}', type: 'application/json' }, 404],
     ['visit body not JSON', { method: 'POST', url: `${P}/visits`, body: '{"deviceToken":', type: 'application/json' }, 400, /JSON/],
     ['visit body empty', { method: 'POST', url: `${P}/visits`, body: '', type: 'application/json' }, 400],

@@ -110,6 +110,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Values are taken as sent: a number is no text, a repeated key is no single value.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // A path that does not decode (a broken percent escape) is refused before routing.
+    frameworkErrors(error, _request, reply) {
+      void (reply as FastifyReply).code(400).send({ success: false, error: { message: MESSAGES.badRequest, details: { code: error.code } } });
+    },
     clientErrorHandler(error, socket) {
       const code = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
       if (socket.writable) socket.end(clientErrorResponse(code));
