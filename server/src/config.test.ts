@@ -21,6 +21,7 @@ describe('readConfig', () => {
     });
     expect(c).toMatchObject({ host: '0.0.0.0', port: 0, dbPath: '/srv/vonaly/x/y.db', demoData: false });
     expect(c.now()).toBe(Date.UTC(2024, 4, 3, 20, 30));
+    expect(readConfig({ VONALY_NOW: '2024-05-03T23:30+03:00', VONALY_WEB_ROOT: 'off' }).now()).toBe(Date.UTC(2024, 4, 3, 20, 30));
   });
 
   it.each([
@@ -30,6 +31,8 @@ describe('readConfig', () => {
     [{ VONALY_HOST: 'local host; rm -rf /' }, /VONALY_HOST/],
     [{ VONALY_DEMO_DATA: 'perhaps' }, /VONALY_DEMO_DATA/],
     [{ VONALY_NOW: 'yesterday' }, /VONALY_NOW/],
+    [{ VONALY_NOW: '2024-05-03T20:30:00' }, /VONALY_NOW/],
+    [{ VONALY_NOW: '2024-02-31T20:30:00Z' }, /VONALY_NOW/],
     [{ VONALY_LOG_LEVEL: 'loud' }, /VONALY_LOG_LEVEL/],
     [{ VONALY_WEB_ROOT: '/nonexistent/web' }, /VONALY_WEB_ROOT/],
   ])('refuses %o at start', (env, message) => {

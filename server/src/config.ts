@@ -61,6 +61,20 @@ export function readDbPath(env: Env = process.env): string {
   return value === ':memory:' || isAbsolute(value) ? value : resolve(baseDir(env), value);
 }
 
+// The zone is required: without one, the instant would depend on the machine's own time zone.
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** An ISO 8601 date-time with its zone as epoch milliseconds, or null (a day past the month's end included). */
+function readInstantSetting(text: string): number | null {
+  const m = INSTANT.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /**
  * Reads and checks the server's settings.
  * @example readConfig({ VONALY_PORT: '0' }).port // 0 (any free port)
@@ -96,9 +110,9 @@ export function readConfig(env: Env = process.env): ServerConfig {
   let now: () => number = Date.now;
   const nowText = setting(env, 'VONALY_NOW');
   if (nowText !== undefined) {
-    const frozen = /^\d{4}-\d{2}-\d{2}T/.test(nowText) ? Date.parse(nowText) : NaN;
-    if (Number.isFinite(frozen)) now = () => frozen;
-    else problems.push(`VONALY_NOW must be an ISO 8601 date-time such as 2024-05-03T20:30:00Z, got "${nowText}"`);
+    const frozen = readInstantSetting(nowText);
+    if (frozen !== null) now = () => frozen;
+    else problems.push(`VONALY_NOW must be an ISO 8601 date-time with Z or an offset, such as 2024-05-03T20:30:00Z, got "${nowText}"`);
   }
 
   const demoData = readBoolean(env, 'VONALY_DEMO_DATA', true, problems);
