@@ -236,6 +236,13 @@ describe('npm run admin', () => {
     });
   });
 
+  it('clears the latest version, the update address and the message with an empty text', () => {
+    expect(run('version-gate', '--platform', 'ios', '--min', '1.0.0', '--latest', '1.1.0', '--url', 'https://example.invalid/app', '--message', 'حدّث').code).toBe(0);
+    const cleared = run('version-gate', '--platform', 'ios', '--latest', '', '--url', ' ', '--message', '');
+    expect(cleared).toMatchObject({ code: 0, err: '' });
+    expect(store.ownVersionGate('ios')).toMatchObject({ min_supported_version: '1.0.0', latest_version: null, update_url: null, update_message: null });
+  });
+
   it('rejects a file that is not JSON', () => {
     writeFileSync(join(dir, 'broken.json'), '{"regions": [');
     const r = run('import', 'broken.json');

@@ -116,20 +116,21 @@ const PLATFORM = /^[a-z0-9_-]{1,32}$/;
 /** Sets the version gate of a platform ("default" serves every platform without its own). */
 export function setVersionGate(store: Store, input: GateInput): Outcome {
   const errors: string[] = [];
+  // An empty text clears a member.
+  const latest = input.latestVersion?.trim() || null;
+  const url = input.updateUrl?.trim() || null;
   if (!PLATFORM.test(input.platform)) errors.push('اسم المنصّة يجب أن يكون بأحرف لاتينية صغيرة، مثل android.');
   if (!parseVersion(input.minSupportedVersion).valid) errors.push(`أدنى إصدار مدعوم «${input.minSupportedVersion}» ليس رقم إصدار صالحاً.`);
-  if (input.latestVersion != null && !parseVersion(input.latestVersion).valid) {
-    errors.push(`آخر إصدار «${input.latestVersion}» ليس رقم إصدار صالحاً.`);
-  }
-  if (input.updateUrl != null && !isWebAddress(input.updateUrl)) errors.push('رابط التحديث يجب أن يبدأ بـ https:// أو http://.');
+  if (latest !== null && !parseVersion(latest).valid) errors.push(`آخر إصدار «${latest}» ليس رقم إصدار صالحاً.`);
+  if (url !== null && !isWebAddress(url)) errors.push('رابط التحديث يجب أن يبدأ بـ https:// أو http://.');
   if (input.updateMessage != null && input.updateMessage.length > 500) errors.push('رسالة التحديث أطول من 500 محرف.');
   if (errors.length > 0) return refused(errors);
   const row: VersionGateRow = {
     platform: input.platform,
     min_supported_version: input.minSupportedVersion.trim(),
-    latest_version: input.latestVersion?.trim() || null,
+    latest_version: latest,
     enabled: input.enabled === false ? 0 : 1,
-    update_url: input.updateUrl?.trim() || null,
+    update_url: url,
     update_message: input.updateMessage?.trim() || null,
   };
   store.transaction(() => store.upsertVersionGate(row));
