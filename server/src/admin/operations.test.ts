@@ -115,6 +115,18 @@ describe('import', () => {
     expect(dump(db)).toEqual(before);
   });
 
+  it('leaves the old region\'s roster behind when a pharmacy moves to another rostered region', () => {
+    const night = { onCallSlots: [{ key: 'night', days: EVERY_DAY, start: '20:00', end: '08:00' }] };
+    const regions = [
+      { id: 'r1', governorate: 'tartus', name: 'المنطقة الأولى', schedule: night, roster: [{ pharmacyId: 'p1', slotKey: 'night', date: '2024-05-03' }] },
+      { id: 'r2', governorate: 'latakia', name: 'المنطقة الثانية', schedule: night, roster: [{ pharmacyId: 'p2', slotKey: 'night', date: '2024-05-04' }] },
+    ];
+    expect(importDocument(store, { regions }).ok).toBe(true);
+    const [p1, p2] = base().pharmacies;
+    expect(importDocument(store, { pharmacies: [{ ...p1, regionId: 'r2' }, p2] }).ok).toBe(true);
+    expect(store.rosterEntries('2024-05-01', '2024-05-31')).toEqual([{ pharmacy_id: 'p2', slot_key: 'night', date: '2024-05-04' }]);
+  });
+
   it('replaces every place with --replace', () => {
     const outcome = importDocument(store, { regions: [{ id: 'r9', governorate: 'homs', name: 'منطقة أخرى' }], pharmacies: [] }, { replace: true });
     expect(outcome.ok).toBe(true);

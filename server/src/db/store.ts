@@ -94,6 +94,7 @@ export class Store {
     counts: Statement<[], { regions: number; pharmacies: number }>;
     upsertRegion: Statement<[RegionUpsert]>;
     upsertPharmacy: Statement<[PharmacyRow]>;
+    dropRosterOnMove: Statement<[string, string, string | null]>;
     setSchedule: Statement<[string, string]>;
     setHasRoster: Statement<[number, string]>;
     clearRosterOfRegion: Statement<[string]>;
@@ -142,6 +143,10 @@ export class Store {
            text_address = excluded.text_address, phone = excluded.phone, latitude = excluded.latitude,
            longitude = excluded.longitude, duty_group = excluded.duty_group, is_on_call = excluded.is_on_call,
            on_call_date = excluded.on_call_date`,
+      ),
+      dropRosterOnMove: db.prepare(
+        `DELETE FROM roster_entries WHERE pharmacy_id = ?
+         AND EXISTS (SELECT 1 FROM pharmacies WHERE id = ? AND region_id IS NOT ?)`,
       ),
       setSchedule: db.prepare('UPDATE regions SET schedule = ? WHERE id = ?'),
       setHasRoster: db.prepare('UPDATE regions SET has_roster = ? WHERE id = ?'),
@@ -230,8 +235,10 @@ export class Store {
     this.s.upsertRegion.run(row);
   }
 
+  /** Writes a pharmacy; one that moves to another region leaves its old region's roster behind. */
   upsertPharmacy(row: PharmacyRow): void {
     this.writes.count++;
+    this.s.dropRosterOnMove.run(row.id, row.id, row.region_id);
     this.s.upsertPharmacy.run(row);
   }
 
