@@ -17,13 +17,18 @@ jest.mock('@gorhom/bottom-sheet', () => {
   const mock = require('@gorhom/bottom-sheet/mock');
   const SheetContext = React.createContext(null);
 
-  function BottomSheetBackdrop(props: { pressBehavior?: string; accessibilityLabel?: string; opacity?: number }) {
+  // The library's handle itself: a plain view whose accessibility texts default to English.
+  const { BottomSheetHandle } = jest.requireActual('@gorhom/bottom-sheet/lib/commonjs/components/bottomSheetHandle');
+
+  function BottomSheetBackdrop(props: { pressBehavior?: string; accessibilityLabel?: string; accessibilityHint?: string | null; opacity?: number }) {
     const sheet = React.useContext(SheetContext);
     return (
       <Pressable
         testID="sheet-backdrop"
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel}
+        // As the library does: a missing or empty hint becomes its English "Tap to close the Bottom Sheet".
+        accessibilityHint={props.accessibilityHint || `Tap to ${props.pressBehavior} the Bottom Sheet`}
         accessibilityValue={{ text: `opacity ${props.opacity}` }}
         onPress={() => (props.pressBehavior === 'close' ? sheet.dismiss() : undefined)}
       />
@@ -41,11 +46,13 @@ jest.mock('@gorhom/bottom-sheet', () => {
     }
     render() {
       if (!this.state.open) return null;
-      const { backdropComponent: Backdrop, children, ...rest } = this.props;
+      const { backdropComponent: Backdrop, handleComponent, children, ...rest } = this.props;
+      const Handle = handleComponent === undefined ? BottomSheetHandle : handleComponent;
       return (
         <SheetContext.Provider value={this}>
           <View testID="sheet" {...rest}>
             {Backdrop ? <Backdrop animatedIndex={{ value: 0 }} animatedPosition={{ value: 0 }} style={{}} /> : null}
+            {Handle ? <Handle animatedIndex={{ value: 0 }} animatedPosition={{ value: 0 }} indicatorStyle={rest.handleIndicatorStyle} /> : null}
             {children}
           </View>
         </SheetContext.Provider>
@@ -53,7 +60,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
     }
   }
 
-  return { ...mock, BottomSheetModal, BottomSheetBackdrop };
+  return { ...mock, BottomSheetModal, BottomSheetBackdrop, BottomSheetHandle };
 });
 
 const OPTIONS = Array.from({ length: 30 }, (_, i) => `منطقة ${i + 1}`);
@@ -111,6 +118,14 @@ describe('PickerSheet', () => {
     // The header is the list's first, pinned element: the options scroll beneath it.
     expect(screen.getByTestId('picker-options').props.stickyHeaderIndices).toEqual([0]);
     expect(screen.getByTestId('sheet-backdrop').props.accessibilityValue).toEqual({ text: 'opacity 0.45' });
+  });
+
+  it('speaks Arabic on the backdrop and the drag handle, not the library\'s English defaults', async () => {
+    await openPicker();
+    expect(screen.getByTestId('sheet-backdrop').props.accessibilityHint).toBe('يغلق النافذة');
+    const handle = screen.getByRole('adjustable');
+    expect(handle.props.accessibilityLabel).toBe('مقبض النافذة');
+    expect(handle.props.accessibilityHint).toBe('اسحب إلى الأسفل للإغلاق');
   });
 
   it('shows no hint line when the hint is empty', async () => {

@@ -1,9 +1,11 @@
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
+  BottomSheetHandle,
   BottomSheetModal,
   useBottomSheetSpringConfigs,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
@@ -18,6 +20,11 @@ export const PICKER_MAX_HEIGHT_RATIO = 0.8;
 
 /** Accessibility label of the close button and of the backdrop. */
 export const PICKER_CLOSE_LABEL = 'إغلاق';
+
+// The sheet library speaks English to screen readers unless told otherwise.
+const BACKDROP_HINT = 'يغلق النافذة';
+const HANDLE_LABEL = 'مقبض النافذة';
+const HANDLE_HINT = 'اسحب إلى الأسفل للإغلاق';
 
 export interface PickerSheetProps<T> {
   visible: boolean;
@@ -77,8 +84,15 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
         pressBehavior="close"
         accessibilityRole="button"
         accessibilityLabel={PICKER_CLOSE_LABEL}
-        accessibilityHint={null}
+        accessibilityHint={BACKDROP_HINT}
       />
+    ),
+    [],
+  );
+
+  const renderHandle = useCallback(
+    (props: BottomSheetHandleProps) => (
+      <BottomSheetHandle {...props} accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} />
     ),
     [],
   );
@@ -115,6 +129,7 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
       enableContentPanningGesture
       animationConfigs={animationConfigs}
       backdropComponent={renderBackdrop}
+      handleComponent={renderHandle}
       onDismiss={handleDismiss}
       accessibilityLabel={title}
       backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
