@@ -1,6 +1,6 @@
 // Stands in for the native web view in the browser: the same page in an iframe
 // (srcdoc), commands and events passed with postMessage.
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tokens } from '@vonaly/rules';
 import { buildMapPage } from './buildMapPage';
@@ -28,7 +28,8 @@ export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function 
   );
   useImperativeHandle(ref, () => bridge.handle, [bridge]);
 
-  useEffect(() => listenToFrame(window, () => frame.current?.contentWindow, bridge.receive), [bridge]);
+  // Listening before paint: the frame cannot post "ready" before the listener is there.
+  useLayoutEffect(() => listenToFrame(window, () => frame.current?.contentWindow, bridge.receive), [bridge]);
 
   return (
     <View style={[styles.root, props.style]}>
