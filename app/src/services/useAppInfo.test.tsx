@@ -72,6 +72,17 @@ describe('useAppInfo', () => {
     expect(await AsyncStorage.getItem(APP_INFO_STORAGE_KEY)).toBeNull();
   });
 
+  it('asks the server nothing when the screen went away while the cache was being read', async () => {
+    let finishRead: (value: string | null) => void = () => undefined;
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
+    server.on(APP_INFO, { json: { data: FRESH } });
+    const { unmount } = await renderHook(useAppInfo);
+    await unmount();
+    finishRead(JSON.stringify(CACHED));
+    await settle(100);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('keeps showing the fresh record when caching it fails', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     server.on(APP_INFO, { json: { data: FRESH } });

@@ -27,7 +27,8 @@ export function useAppInfo(): AppInfo | null {
     let shown = true;
     void (async () => {
       const cached = decodeCached(await readText(APP_INFO_STORAGE_KEY));
-      if (cached && shown) setInfo(cached);
+      if (!shown) return;
+      if (cached) setInfo(cached);
       try {
         const fresh = asAppInfo((await fetchAppInfo()).data);
         if (!fresh || !shown) return;
