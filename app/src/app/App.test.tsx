@@ -8,6 +8,7 @@ import { themes } from '../theme/tokens';
 import { App } from './App';
 import { statusBarStyle } from './ThemedShell';
 import { forgetDeviceToken } from './device';
+import { returnToForeground } from '../services/testing/foreground';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -60,16 +61,6 @@ async function start() {
 async function finishLaunch() {
   await advance(4000);
   await advance(380);
-}
-
-async function returnToForeground() {
-  const listeners = jest.mocked(AppState.addEventListener).mock.calls.map((call) => call[1] as (s: string) => void);
-  await act(async () => {
-    for (const listener of listeners) {
-      listener('background');
-      listener('active');
-    }
-  });
 }
 
 describe('App', () => {

@@ -6,6 +6,7 @@ import { configureSettings, resetSettings } from '../platform/settings';
 import { startStandIn, type StandIn } from '../services/testing/standIn';
 import { forgetDeviceToken, generateDeviceToken, getAppVersion, getDeviceToken } from './device';
 import { useAppGate } from './useAppGate';
+import { returnToForeground } from '../services/testing/foreground';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -42,16 +43,6 @@ afterEach(() => {
 
 const visits = () => server.requests.filter((r) => r.path === VISITS_PATH);
 const checks = () => server.requests.filter((r) => r.path === VERSION_PATH);
-
-async function returnToForeground() {
-  const listeners = jest.mocked(AppState.addEventListener).mock.calls.map((call) => call[1] as (s: string) => void);
-  await act(async () => {
-    for (const listener of listeners) {
-      listener('background');
-      listener('active');
-    }
-  });
-}
 
 describe('useAppGate', () => {
   it.each([

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { GOVERNORATES } from '@vonaly/rules';
-import { configureSettings, resetSettings } from '../platform/settings';
 import { GOVERNORATE_STORAGE_KEY, GovernorateProvider, useGovernorate } from './GovernorateProvider';
-import { startStandIn, type StandIn, type StandInReply } from './testing/standIn';
+import { standInApiPerTest, type StandInReply } from './testing/standIn';
 import { settle, until } from './testing/until';
 import { useRegions } from './useRegions';
 
@@ -15,20 +14,13 @@ const REGIONS = '/api/v1/public/regions';
 const TARTUS_REGIONS = [{ id: 1, name: 'طرطوس المدينة' }, { id: '2', name: 'بانياس' }];
 const HOMS_REGIONS = [{ id: 30, name: 'حمص المدينة' }];
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInApiPerTest();
 beforeEach(async () => {
-  server.reset();
-  configureSettings({ apiBaseUrl: server.baseUrl });
   await AsyncStorage.clear();
   jest.mocked(AsyncStorage.setItem).mockClear();
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  resetSettings();
 });
 
 const regionCalls = () => server.requests.filter((r) => r.path === REGIONS).map((r) => r.query);

@@ -1,23 +1,15 @@
-import { configureSettings, resetSettings } from '../platform/settings';
 import {
   fetchAllPharmacies, fetchAppInfo, fetchAppVersion, fetchMappablePharmacies, fetchNearestActive, fetchOnCall,
   fetchRegions, fetchServerStatus, postVisit,
 } from './endpoints';
-import { startStandIn, type StandIn } from './testing/standIn';
+import { standInApiPerTest } from './testing/standIn';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInApiPerTest();
 beforeEach(() => {
-  server.reset();
-  configureSettings({ apiBaseUrl: server.baseUrl });
   for (const path of ['pharmacies', 'pharmacies/on-call', 'pharmacies/nearest-active', 'status', 'regions', 'app-info', 'app-version', 'visits']) {
     server.on(`/api/v1/public/${path}`, { json: { success: true, data: [] } });
   }
 });
-afterEach(resetSettings);
 
 const TARTUS = { latitude: 34.8895, longitude: 35.8866 };
 

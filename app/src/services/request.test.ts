@@ -1,22 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { configureSettings, resetSettings } from '../platform/settings';
+import { configureSettings } from '../platform/settings';
 import { ApiError, REQUEST_TIMEOUT_MS, request } from './request';
-import { startStandIn, type StandIn } from './testing/standIn';
+import { standInApiPerTest } from './testing/standIn';
 
-let server: StandIn;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  configureSettings({ apiBaseUrl: server.baseUrl });
-});
+const server = standInApiPerTest();
 afterEach(() => {
   jest.useRealTimers();
-  resetSettings();
 });
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook } from '@testing-library/react-native';
-import { configureSettings, resetSettings } from '../platform/settings';
-import { startStandIn, type StandIn, type StandInReply } from './testing/standIn';
+import { standInApiPerTest, type StandInReply } from './testing/standIn';
 import { settle, until } from './testing/until';
 import { APP_INFO_STORAGE_KEY, useAppInfo } from './useAppInfo';
 
@@ -13,20 +12,13 @@ const APP_INFO = '/api/v1/public/app-info';
 const CACHED = { contact: { contactEmail: 'old@vonaly.app' }, note: 'kept whole' };
 const FRESH = { contact: { contactWhatsapp: '963900000000', contactEmail: 'hello@vonaly.app' }, aboutText: 'نص' };
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInApiPerTest();
 beforeEach(async () => {
-  server.reset();
-  configureSettings({ apiBaseUrl: server.baseUrl });
   await AsyncStorage.clear();
   jest.mocked(AsyncStorage.setItem).mockClear();
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  resetSettings();
 });
 
 const stored = async () => {

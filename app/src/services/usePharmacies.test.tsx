@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { configureSettings, resetSettings } from '../platform/settings';
 import type { Pharmacy } from './records';
-import { startStandIn, type StandIn, type StandInReply } from './testing/standIn';
+import { standInApiPerTest, type StandInReply } from './testing/standIn';
 import { settle, until } from './testing/until';
 import { narrowByRegion, refreshDelay, usePharmacies, type PharmaciesInput } from './usePharmacies';
 
@@ -22,18 +21,9 @@ const LIST: Pharmacy[] = [
   { id: 'p6', name: 'صيدلية ثريا', textAddress: 'بانياس', coordinates: near(0.04), status: 'ON_CALL', isOnCall: true, regionId: '7' },
 ];
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  configureSettings({ apiBaseUrl: server.baseUrl });
-});
+const server = standInApiPerTest();
 afterEach(() => {
   jest.useRealTimers();
-  resetSettings();
 });
 
 const loads = () => server.requests.filter((r) => r.path === PATH);

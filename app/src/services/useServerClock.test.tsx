@@ -1,42 +1,25 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { configureSettings, resetSettings } from '../platform/settings';
-import { startStandIn, type StandIn, type StandInReply } from './testing/standIn';
+import { standInApiPerTest, type StandInReply } from './testing/standIn';
 import { settle, until } from './testing/until';
 import { useServerClock } from './useServerClock';
+import { returnToForeground } from './testing/foreground';
 
 const STATUS = '/api/v1/public/status';
 const PHONE_NOW = Date.UTC(2026, 2, 1, 18, 30);
 const iso = (ms: number) => new Date(ms).toISOString();
 const status = (data: unknown): StandInReply => ({ json: { success: true, data } });
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInApiPerTest();
 beforeEach(() => {
-  server.reset();
-  configureSettings({ apiBaseUrl: server.baseUrl });
   jest.mocked(AppState.addEventListener).mockClear();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'], now: PHONE_NOW });
 });
 afterEach(() => {
   jest.useRealTimers();
-  resetSettings();
 });
 
 const asked = () => server.requests.filter((r) => r.path === STATUS).length;
-
-async function returnToForeground() {
-  const listeners = jest.mocked(AppState.addEventListener).mock.calls.map((call) => call[1] as (state: string) => void);
-  await act(async () => {
-    for (const listener of listeners) {
-      listener('background');
-      listener('active');
-    }
-  });
-}
 
 async function mount() {
   const hook = await renderHook(useServerClock);

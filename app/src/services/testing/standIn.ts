@@ -1,6 +1,7 @@
 // A small HTTP server on 127.0.0.1 standing in for the Vonaly server or the routing server in tests.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { configureSettings, resetSettings } from '../../platform/settings';
 
 export interface SeenRequest {
   method: string;
@@ -78,4 +79,24 @@ export async function startStandIn(): Promise<StandIn> {
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * One stand-in for the Vonaly server per test file: before each test it is emptied and becomes the app's
+ * server address, after each the settings go back. Call it at the top of the file.
+ */
+export function standInApiPerTest(): StandIn {
+  const standIn = {} as StandIn;
+  beforeAll(async () => {
+    Object.assign(standIn, await startStandIn());
+  });
+  afterAll(() => standIn.close());
+  beforeEach(() => {
+    standIn.reset();
+    configureSettings({ apiBaseUrl: standIn.baseUrl });
+  });
+  afterEach(() => {
+    resetSettings();
+  });
+  return standIn;
 }
