@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Starts Vonaly: brings node_modules in line with the lockfile, builds the app's web pages when they are missing, then runs the
 // server (which migrates the database and loads the demo data into an empty one).
-// Stops cleanly on SIGINT and SIGTERM.
+// Stops cleanly on SIGINT and SIGTERM. The npm scripts run it with `exec`, so that the signals npm
+// forwards reach this process instead of the shell between the two.
 import './ensure-deps.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';

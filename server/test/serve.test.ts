@@ -8,10 +8,13 @@ const temp = tempDir();
 afterAll(() => temp.cleanup());
 const dbPath = join(temp.dir, 'serve.db');
 
-/** Starts `cli.ts serve` as `npm start` does, stops it with a signal, and gives what it printed. */
-async function serveOnce(signal: NodeJS.Signals, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'cli.ts'), 'serve'], {
-    cwd: join(__dirname, '..'),
+const CLI_SERVE = { command: process.execPath, args: ['--import', 'tsx', join(__dirname, '..', 'src', 'cli.ts'), 'serve'], cwd: join(__dirname, '..') };
+const NPM_START = { command: 'npm', args: ['start', '--silent'], cwd: join(__dirname, '..', '..') };
+
+/** Starts the server (`cli.ts serve` as `npm start` runs it, or `npm start` itself), stops it with a signal sent to that process alone, and gives what it printed. */
+async function serveOnce(signal: NodeJS.Signals, env: Record<string, string> = {}, how = CLI_SERVE) {
+  const child = spawn(how.command, how.args, {
+    cwd: how.cwd,
     env: { ...process.env, VONALY_PORT: '0', VONALY_DB: dbPath, VONALY_WEB_ROOT: 'off', VONALY_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -30,7 +33,9 @@ async function serveOnce(signal: NodeJS.Signals, env: Record<string, string> = {
   const status = (await reply.json()) as { data: { counts: { total: number } } };
   child.kill(signal);
   const code = await exit;
-  return { address, out, code, total: status.data.counts.total };
+  // Whatever ran beneath the signalled process must be gone too.
+  const stillAnswers = await fetch(`${address}/api/v1/public/status`).then(() => true, () => false);
+  return { address, out, code, total: status.data.counts.total, stillAnswers };
 }
 
 it('starts, loads the demo data into an empty database once, and stops cleanly on SIGTERM and SIGINT', async () => {
@@ -47,6 +52,12 @@ it('starts, loads the demo data into an empty database once, and stops cleanly o
   expect(second.out).toContain('SIGINT: stopping');
   expect(second.code).toBe(0);
 });
+
+it('stops the server when only the npm process of `npm start` gets SIGTERM', async () => {
+  const run = await serveOnce('SIGTERM', {}, NPM_START);
+  expect(run.out).toContain('SIGTERM: stopping');
+  expect(run.stillAnswers).toBe(false);
+}, 60000);
 
 it('refuses to start with bad settings, naming them', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'cli.ts'), 'serve'], {
