@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/.expo/**', 'app/src/map/generated/**', '**/*.config.js', 'app/babel.config.js'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/.expo/**', 'app/src/map/generated/**', 'app/src/app/generated/**', '**/*.config.js', 'app/babel.config.js'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 interface LaunchTrace {
-  /** performance.now() when the launch screen was first in the page. */
+  /** performance.now() (from navigation) when the launch screen was first in the page. */
   shownAt: number | null;
   /** When its opacity first dropped below 1. */
   leftAt: number | null;
@@ -93,7 +93,8 @@ describe('web app shell', () => {
 
       const trace = await launchTrace(page);
       expect(trace.shownAt).not.toBeNull();
-      expect(trace.leftAt! - trace.shownAt!).toBeGreaterThanOrEqual(3990);
+      // The page draws the launch look itself, and the minimum counts from navigation (performance.now()'s zero).
+      expect(trace.leftAt!).toBeGreaterThanOrEqual(3990);
       expect(trace.goneAt! - trace.leftAt!).toBeGreaterThanOrEqual(300);
       expect(trace.hiddenWhileCovered).toBe(true);
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font, identity, STANDARD_EASING, useReduceMotion, withAlpha, zIndex } from '../theme';
+import { launchElapsedMs, removePageLaunch } from './launchPage';
 import { SplashPicture } from './SplashPicture';
 
 /** Least time the launch screen stays, in milliseconds. */
@@ -26,7 +27,7 @@ export interface LaunchScreenProps {
   onFinish?: () => void;
 }
 
-/** The branded cover shown for at least `LAUNCH_MIN_MS` and until the app is ready, then faded out once. */
+/** The branded cover shown for at least `LAUNCH_MIN_MS` (from navigation in the browser) and until the app is ready, then faded out once. */
 export function LaunchScreen({ ready, onLeaveStart, onFinish }: LaunchScreenProps) {
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
@@ -38,7 +39,9 @@ export function LaunchScreen({ ready, onLeaveStart, onFinish }: LaunchScreenProp
   const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    const timer = setTimeout(() => setMinimumElapsed(true), LAUNCH_MIN_MS);
+    // In the browser the page has shown the launch look since navigation; this screen now lies in its place.
+    removePageLaunch();
+    const timer = setTimeout(() => setMinimumElapsed(true), Math.max(0, LAUNCH_MIN_MS - launchElapsedMs()));
     return () => {
       clearTimeout(timer);
       if (finishTimer.current) clearTimeout(finishTimer.current);

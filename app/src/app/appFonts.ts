@@ -1,19 +1,9 @@
-import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { IBMPlexSansArabic_400Regular } from '@expo-google-fonts/ibm-plex-sans-arabic/400Regular';
-import { IBMPlexSansArabic_500Medium } from '@expo-google-fonts/ibm-plex-sans-arabic/500Medium';
-import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
+import { FONT_FILES } from './fontFiles';
 
 /** The five faces the type system draws with, under the names the theme asks for. */
-export const APP_FONTS = Object.freeze({
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  IBMPlexSansArabic_400Regular,
-  IBMPlexSansArabic_500Medium,
-  IBMPlexSansArabic_600SemiBold,
-});
+export const APP_FONTS = FONT_FILES;
 
 /** Longest wait for the faces, in milliseconds; after it the platform's default face is used. */
 export const FONT_WAIT_MS = 4000;

@@ -70,6 +70,25 @@ describe('ThemeProvider', () => {
     expect([theme.hydrated, shown()]).toEqual([true, 'system/light']);
   });
 
+  it('falls back to "system" after 4000 ms when the store never answers, and drops a late answer', async () => {
+    let answer: (value: string | null) => void = () => undefined;
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    await mount();
+    await act(async () => {
+      jest.advanceTimersByTime(3999);
+    });
+    expect(theme.hydrated).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect([theme.hydrated, shown()]).toEqual([true, 'system/light']);
+    await act(async () => {
+      answer('dark');
+      await Promise.resolve();
+    });
+    expect([theme.hydrated, shown()]).toEqual([true, 'system/light']);
+  });
+
   it('ignores the current mode and texts that are not modes', async () => {
     await mount('dark');
     const setItem = jest.spyOn(AsyncStorage, 'setItem');

@@ -18,6 +18,9 @@ export const THEME_STORAGE_KEY = 'vn_theme_mode';
 /** Timings of the theme cross-fade, in milliseconds. */
 export const THEME_FADE = Object.freeze({ waitMs: 240, coverTimeoutMs: 600, fadeMs: 420, settleMs: 460 });
 
+/** Longest wait for the stored mode, in milliseconds (the fonts' wait): a store that never answers leaves "system". */
+export const THEME_RESTORE_WAIT_MS = 4000;
+
 /** What `useTheme` gives every screen. */
 export interface ThemeValue {
   mode: ThemeMode;
@@ -89,13 +92,24 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     mountedRef.current = true;
     let alive = true;
+    // Settled once: by the stored mode, or by "system" when the store has not answered in time. A late answer
+    // is dropped, so the colours never change under the user after the app has shown.
+    let settled = false;
+    const giveUp = setTimeout(() => {
+      if (!alive || settled) return;
+      settled = true;
+      setHydrated(true);
+    }, THEME_RESTORE_WAIT_MS);
     void readText(THEME_STORAGE_KEY).then((stored) => {
-      if (!alive) return;
+      if (!alive || settled) return;
+      settled = true;
+      clearTimeout(giveUp);
       if (isThemeMode(stored)) apply(stored);
       setHydrated(true);
     });
     return () => {
       alive = false;
+      clearTimeout(giveUp);
       mountedRef.current = false;
     };
   }, [apply]);

@@ -23,6 +23,7 @@ export {
   useTheme,
   THEME_MODES,
   THEME_STORAGE_KEY,
+  THEME_RESTORE_WAIT_MS,
   isThemeMode,
   type ThemeMode,
   type ThemeValue,

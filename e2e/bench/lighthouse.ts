@@ -1,0 +1,204 @@
+// The web app on a weak link, as a new user meets it: Lighthouse's mobile profile on "/", "/list" and "/about" of the
+// app served by the reference server, then a first and a repeat visit in Chromium under the same throttling.
+// Prints figures beside their targets; sets no pass mark of its own.
+// BENCH_WEB_ROOT serves another export (an older build, say) instead of app/dist.
+import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../support/browser';
+import { LAUNCH_LABEL, PHONE } from '../support/appPage';
+import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+
+const PAGES = ['/', '/list', '/about'];
+const KIB = 1024;
+// Lighthouse's default mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
+const THROTTLE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 };
+const TARGETS = { fcpMs: 1500, kib: 800, performance: 0.9, accessibility: 1, bestPractices: 1 };
+
+interface LighthouseFigures {
+  page: string;
+  fcpMs: number;
+  lcpMs: number;
+  kib: number;
+  requests: number;
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  failing: string[];
+}
+
+function figuresOf(page: string, result: RunnerResult): LighthouseFigures {
+  const { audits, categories } = result.lhr;
+  const requests = (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0;
+  const failing = Object.values(categories)
+    .filter((c) => c.id !== 'performance')
+    .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0 && (audits[r.id]?.score ?? 1) < 1).map((r) => `${c.id}:${r.id}`));
+  return {
+    page,
+    fcpMs: Math.round(audits['first-contentful-paint']?.numericValue ?? NaN),
+    lcpMs: Math.round(audits['largest-contentful-paint']?.numericValue ?? NaN),
+    kib: Math.round((audits['total-byte-weight']?.numericValue ?? NaN) / KIB),
+    requests,
+    performance: categories.performance?.score ?? NaN,
+    accessibility: categories.accessibility?.score ?? NaN,
+    bestPractices: categories['best-practices']?.score ?? NaN,
+    failing,
+  };
+}
+
+async function runLighthouse(app: ReferenceApp): Promise<LighthouseFigures[]> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH ?? chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const figures: LighthouseFigures[] = [];
+    for (const page of PAGES) {
+      const flags: Flags = {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      };
+      const result = await lighthouse(app.origin + page, flags);
+      if (!result) throw new Error(`Lighthouse gave no result for ${page}`);
+      figures.push(figuresOf(page, result));
+    }
+    return figures;
+  } finally {
+    chrome.kill();
+  }
+}
+
+interface VisitFigures {
+  /** First paint of anything (the launch screen's look from the page itself). */
+  launchPaintMs: number | null;
+  /** The launch screen's React layer in the page. */
+  launchReactMs: number | null;
+  /** The tab bar visible (after the launch screen's minimum time). */
+  tabsMs: number | null;
+  /** A pin on the map page, when the Map tab draws one. */
+  pinsMs: number | null;
+  kib: number;
+}
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.latency,
+    downloadThroughput: THROTTLE.downloadThroughput,
+    uploadThroughput: THROTTLE.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
+}
+
+function countBytes(cdp: CDPSession): { total: () => number; reset: () => void } {
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+  });
+  return { total: () => bytes, reset: () => (bytes = 0) };
+}
+
+// Marks, from navigation, when the React launch layer, the tabs and the first pin appear. Plain text: tsx would wrap
+// named functions in a helper that the page does not have.
+const MILESTONES_SCRIPT = `(() => {
+  const label = ${JSON.stringify(LAUNCH_LABEL)};
+  const marks = {};
+  window.__marks = marks;
+  const pinIn = (doc) => !!(doc && doc.querySelector('.leaflet-marker-icon, .vn-pin, [data-pin-id]'));
+  const frame = () => {
+    const now = performance.now();
+    if (marks.react === undefined && document.querySelector('[data-testid="launch-screen"][aria-label="' + label + '"]')) marks.react = now;
+    if (marks.tabs === undefined) {
+      const tab = document.querySelector('[role="tab"]');
+      if (tab && tab.getBoundingClientRect().width > 0 && !document.querySelector('[data-testid="launch-screen"]')) marks.tabs = now;
+    }
+    if (marks.pins === undefined) {
+      let found = pinIn(document);
+      for (const el of Array.from(document.querySelectorAll('iframe'))) {
+        try { found = found || pinIn(el.contentDocument); } catch (e) { /* another origin */ }
+      }
+      if (found) marks.pins = now;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+const READ_MILESTONES = `(() => {
+  const marks = window.__marks;
+  const paints = performance.getEntriesByType('paint');
+  const paint = paints.find((e) => e.name === 'first-paint') || paints[0];
+  const round = (n) => (n === undefined ? null : Math.round(n));
+  return { launchPaintMs: round(paint && paint.startTime), launchReactMs: round(marks.react), tabsMs: round(marks.tabs), pinsMs: round(marks.pins), kib: 0 };
+})()`;
+
+async function milestones(page: Page): Promise<VisitFigures> {
+  await page.waitForFunction('window.__marks && window.__marks.tabs !== undefined', undefined, { timeout: 90000 });
+  // Pins are drawn after the tabs; give them a moment but do not wait forever on a build without them.
+  await page.waitForFunction('window.__marks.pins !== undefined', undefined, { timeout: 15000 }).catch(() => undefined);
+  return (await page.evaluate(READ_MILESTONES)) as VisitFigures;
+}
+
+async function runVisits(app: ReferenceApp): Promise<{ first: VisitFigures; repeat: VisitFigures }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'ar-SY' });
+    await context.addInitScript({ content: MILESTONES_SCRIPT });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
+    const bytes = countBytes(cdp);
+    await page.goto(app.origin + '/');
+    const first = { ...(await milestones(page)), kib: 0 };
+    // Let the page settle (late requests, a service worker's first caching) before the repeat visit.
+    await page.waitForTimeout(3000);
+    first.kib = Math.round(bytes.total() / KIB);
+    bytes.reset();
+    await page.reload();
+    const repeat = await milestones(page);
+    await page.waitForTimeout(1500);
+    repeat.kib = Math.round(bytes.total() / KIB);
+    return { first, repeat };
+  } finally {
+    await browser.close();
+  }
+}
+
+const fmt = (n: number | null, unit = '') => (n === null || Number.isNaN(n) ? 'n/a' : `${n}${unit}`);
+
+async function main(): Promise<void> {
+  const env: Record<string, string> = {};
+  if (process.env.BENCH_WEB_ROOT) env.VONALY_WEB_ROOT = process.env.BENCH_WEB_ROOT;
+  const app = await startReferenceApp({ env });
+  try {
+    console.log(`Lighthouse mobile profile (150 ms RTT, 1.6 Mbit/s, CPU x4) on ${app.origin}${env.VONALY_WEB_ROOT ? ` serving ${env.VONALY_WEB_ROOT}` : ''}`);
+    console.log(
+      `targets per page: FCP <= ${TARGETS.fcpMs} ms, bytes <= ${TARGETS.kib} KiB, performance >= ${TARGETS.performance}, accessibility ${TARGETS.accessibility}, best practices ${TARGETS.bestPractices}`,
+    );
+    for (const f of await runLighthouse(app)) {
+      console.log(
+        `${f.page.padEnd(7)} FCP ${fmt(f.fcpMs, ' ms')}  LCP ${fmt(f.lcpMs, ' ms')}  bytes ${fmt(f.kib, ' KiB')} in ${f.requests} requests  ` +
+          `performance ${f.performance.toFixed(2)}  accessibility ${f.accessibility.toFixed(2)}  best practices ${f.bestPractices.toFixed(2)}`,
+      );
+      if (f.failing.length) console.log(`        audits below full marks: ${f.failing.join(', ')}`);
+    }
+    const { first, repeat } = await runVisits(app);
+    console.log('Chromium network emulation, same throttling, "/" (ms from navigation):');
+    for (const [name, v] of [['first visit', first], ['repeat visit', repeat]] as const) {
+      console.log(
+        `${name.padEnd(13)} launch painted ${fmt(v.launchPaintMs)}  React launch ${fmt(v.launchReactMs)}  tabs ${fmt(v.tabsMs)}  pins ${fmt(v.pinsMs)}  bytes ${v.kib} KiB`,
+      );
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+await main();
