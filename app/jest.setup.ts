@@ -6,6 +6,10 @@ Object.assign(globalThis, nodeWeb);
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// The device store is the library's in-memory stand-in everywhere (data services keep lists in it); each test
+// starts with it empty (jest.afterEnv.ts).
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
 // Gesture handling and bottom sheets load under jest with the gesture library's own jest setup. Their
 // host-view lookups reach for the native renderer, which the test renderer never loads (and whose React
 // version differs), so those lookups find nothing.

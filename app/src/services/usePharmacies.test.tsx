@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
-import type { Pharmacy } from './records';
+import { PHARMACIES_STORAGE_KEY } from './pharmacyCache';
+import type { ListMeta, Pharmacy } from './records';
 import { standInApiPerTest, type StandInReply } from './testing/standIn';
 import { settle, until } from './testing/until';
-import { narrowByRegion, refreshDelay, usePharmacies, type PharmaciesInput } from './usePharmacies';
+import { narrowByRegion, outdatedIds, refreshDelay, retryDelay, usePharmacies, type PharmaciesInput } from './usePharmacies';
 
 const PATH = '/api/v1/public/pharmacies';
 // Monday 10:00 in Syria: the default schedule has every located pharmacy open.
@@ -233,5 +235,140 @@ describe('usePharmacies timed refresh', () => {
     expect(jest.getTimerCount()).toBe(0);
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(loads()).toHaveLength(2);
+  });
+});
+
+const MINUTE = 60000;
+
+/** Puts a list in the device store as an earlier run would have kept it. */
+async function keep(data: Pharmacy[], savedAt: number, meta: ListMeta | null = { serverTimeEpoch: savedAt }) {
+  await AsyncStorage.setItem(PHARMACIES_STORAGE_KEY, JSON.stringify({ shape: 1, savedAt, data, meta }));
+}
+
+const kept = async () => JSON.parse((await AsyncStorage.getItem(PHARMACIES_STORAGE_KEY)) ?? 'null');
+
+describe('usePharmacies kept list', () => {
+  it('shows the kept list before the network answers, then the reply, which it keeps in turn', async () => {
+    await keep([LIST[0], LIST[1]], Date.now() - 5 * MINUTE);
+    server.on(PATH, { hang: true });
+    const { result } = await renderHook(() => usePharmacies());
+    await until(() => result.current.all.length === 2, 'the kept list');
+    expect(loads()).toHaveLength(1);
+    expect(result.current).toMatchObject({ fromCache: true, showAge: true, loading: false, refreshing: true, error: null, lastSyncedAt: null });
+    expect(Date.now() - result.current.savedAt!).toBeGreaterThanOrEqual(5 * MINUTE);
+
+    server.on(PATH, { json: { data: LIST, meta: { serverTimeEpoch: 7 } } });
+    await act(() => result.current.reload(true));
+    expect(result.current).toMatchObject({ fromCache: false, showAge: false, refreshing: false, serverMeta: { serverTimeEpoch: 7 } });
+    expect(result.current.savedAt).toBe(result.current.lastSyncedAt);
+    expect(result.current.counts.total).toBe(6);
+    await until(() => result.current.all.length === 6);
+    expect(await kept()).toMatchObject({ shape: 1, savedAt: result.current.savedAt, meta: { serverTimeEpoch: 7 } });
+    expect((await kept()).data).toHaveLength(6);
+  });
+
+  it('starts offline with the kept list, the failure and its age shown', async () => {
+    const savedAt = Date.now() - 90 * MINUTE;
+    await keep(LIST, savedAt);
+    server.on(PATH, { status: 503, json: { error: { message: 'الخادم قيد الصيانة' } } });
+    const { result } = await renderHook(() => usePharmacies());
+    await until(() => result.current.error !== null && result.current.all.length === 6, 'the kept list beside the failure');
+    expect(result.current).toMatchObject({ fromCache: true, showAge: true, savedAt, loading: false, refreshing: false });
+  });
+
+  it.each([
+    ['a bare list, as an older app kept it', JSON.stringify(LIST)],
+    ['another layout version', JSON.stringify({ shape: 2, savedAt: 5, data: LIST, meta: null })],
+    ['no arrival time', JSON.stringify({ shape: 1, data: LIST, meta: null })],
+    ['entries that are not pharmacies', JSON.stringify({ shape: 1, savedAt: 5, data: [{ id: 'p1' }], meta: null })],
+    ['metadata that is not a record', JSON.stringify({ shape: 1, savedAt: 5, data: LIST, meta: 'x' })],
+    ['text that is not JSON', '{"shape":1,'],
+  ])('drops a kept value of %s and removes it from the store', async (_name, text) => {
+    await AsyncStorage.setItem(PHARMACIES_STORAGE_KEY, text);
+    server.on(PATH, { hang: true });
+    const { result } = await renderHook(() => usePharmacies());
+    await until(() => jest.mocked(AsyncStorage.removeItem).mock.calls.length > 0, 'the removal');
+    await settle();
+    expect(await AsyncStorage.getItem(PHARMACIES_STORAGE_KEY)).toBeNull();
+    expect(result.current).toMatchObject({ all: [], fromCache: false, savedAt: null, showAge: false, loading: true });
+  });
+
+  it('shows the age after a refresh failed on fresh data, and no longer once a load succeeds', async () => {
+    server.on(PATH, { json: { data: LIST } });
+    const { result } = await mount();
+    expect(result.current.showAge).toBe(false);
+    server.on(PATH, { status: 502, text: '' });
+    await act(() => result.current.reload(true));
+    expect(result.current).toMatchObject({ showAge: true, fromCache: false });
+    server.on(PATH, { json: { data: LIST } });
+    await act(() => result.current.reload(true));
+    expect(result.current.showAge).toBe(false);
+  });
+});
+
+describe('usePharmacies out-of-date marks', () => {
+  beforeEach(() => jest.useFakeTimers(FAKE));
+
+  it('marks a pharmacy once its announced change has passed since the list arrived, on the corrected clock', async () => {
+    const savedAt = MONDAY_10 - 10 * MINUTE;
+    // The server's clock ran an hour behind the phone's when the list arrived.
+    const serverAt = savedAt - 60 * MINUTE;
+    await keep(
+      [
+        { ...LIST[0], nextChangeAt: serverAt + 5 * MINUTE },
+        { ...LIST[1], nextChangeAt: new Date(serverAt + 20 * MINUTE).toISOString() },
+        { ...LIST[2], nextChangeAt: null },
+      ],
+      savedAt,
+      { serverTimeEpoch: serverAt },
+    );
+    server.on(PATH, { hang: true });
+    const { result } = await renderHook(() => usePharmacies());
+    await until(() => result.current.all.length === 3, 'the kept list');
+    const marks = () => result.current.all.map((p) => [p.id, p.statusOutdated]);
+    expect(marks()).toEqual([['p1', true], ['p2', false], ['p3', false]]);
+    await act(() => jest.advanceTimersByTimeAsync(10 * MINUTE + 1));
+    expect(marks()).toEqual([['p1', true], ['p2', true], ['p3', false]]);
+  });
+
+  it.each([
+    ['a change before now', 1000, ['a']],
+    ['a change at now', 2000, ['a']],
+    ['a change after now', 2001, []],
+  ])('outdatedIds: %s', (_name, nextChangeAt, expected) => {
+    expect(outdatedIds([{ id: 'a', name: 'a', textAddress: '', nextChangeAt }], { serverTimeEpoch: 0 }, 0, 2000)).toEqual(expected);
+  });
+});
+
+describe('usePharmacies retry after a failure', () => {
+  beforeEach(() => jest.useFakeTimers(FAKE));
+
+  it.each([
+    [1, 15000],
+    [2, 30000],
+    [3, 60000],
+    [4, 120000],
+    [5, 240000],
+    [6, 300000],
+    [40, 300000],
+  ])('waits, after %i failures in a row, %i ms', (failures, delay) => {
+    expect(retryDelay(failures)).toBe(delay);
+  });
+
+  it('tries again after 15 s, then doubling up to 5 minutes, until a load succeeds', async () => {
+    server.on(PATH, { status: 503, text: '' });
+    const { result } = await mount();
+    const waits = [15000, 30000, 60000, 120000, 240000, 300000, 300000];
+    for (const [i, wait] of waits.entries()) {
+      await act(() => jest.advanceTimersByTimeAsync(wait - 1));
+      expect(loads()).toHaveLength(i + 1);
+      if (i === waits.length - 1) server.on(PATH, { json: { data: LIST } });
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      await until(() => loads().length === i + 2 && !result.current.refreshing, `try ${i + 2}`);
+    }
+    expect(result.current).toMatchObject({ error: null, showAge: false });
+    expect(result.current.counts.total).toBe(6);
+    await act(() => jest.advanceTimersByTimeAsync(3600000));
+    expect(loads()).toHaveLength(waits.length + 1);
   });
 });

@@ -2,6 +2,7 @@ import { getPharmacyStatus, isPharmacyActive, partitionByCoordinates, type Coord
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { fetchAllPharmacies } from './endpoints';
 import { haversineMeters, isCoord } from './geo';
+import { readPharmacyCache, writePharmacyCache } from './pharmacyCache';
 import type { ListMeta, Pharmacy } from './records';
 
 export const PHARMACIES_LOAD_FAILED = 'تعذّر تحميل بيانات الصيدليات';
@@ -11,12 +12,28 @@ export const REFRESH_AFTER_CHANGE_MS = 2000;
 export const MIN_REFRESH_DELAY_MS = 15000;
 /** An announced change further ahead than this sets no timer. */
 export const MAX_REFRESH_DELAY_MS = 86400000;
+/** After a failed load the next try comes this much later, doubling with every failure in a row... */
+export const RETRY_FIRST_MS = 15000;
+/** ...up to this much. */
+export const RETRY_MAX_MS = 300000;
+
+/**
+ * The wait before the next try after this many failed loads in a row.
+ * @example retryDelay(1) // 15000
+ * @example retryDelay(3) // 60000
+ */
+export function retryDelay(failures: number): number {
+  const doublings = Math.max(0, Math.min(Math.floor(failures) - 1, 30));
+  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** doublings);
+}
 
 /** A pharmacy of the views: the server's record with a completed status, its activity and its distance from the user. */
 export interface PharmacyView extends Pharmacy {
   status: PharmacyStatus | string;
   isActive: boolean;
   distanceMeters: number | null;
+  /** Its announced `nextChangeAt` has passed since the list arrived: the status shown may be out of date. */
+  statusOutdated?: boolean;
 }
 
 export interface PharmacyCounts {
@@ -50,6 +67,12 @@ export interface PharmacyCollection {
   /** Device time (ms) of the last successful load. */
   lastSyncedAt: number | null;
   serverMeta: ListMeta | null;
+  /** The list shown is the one the device kept from an earlier run; no reply has replaced it yet. */
+  fromCache: boolean;
+  /** Device time (ms) when the list shown arrived from the server, kept or fresh; none before any list. */
+  savedAt: number | null;
+  /** Whether the screens say how old the list is: it comes from the device's store, or the last load failed. */
+  showAge: boolean;
   reload: (isRefresh?: boolean) => Promise<void>;
 }
 
@@ -72,6 +95,36 @@ function serverTimeOf(meta: ListMeta | null, deviceNow: number): number {
   if (typeof epoch === 'number' && Number.isFinite(epoch) && epoch !== 0) return epoch;
   const parsed = instantOf(meta?.serverTime);
   return parsed !== null && parsed !== 0 ? parsed : deviceNow;
+}
+
+/** Each announced change of the list as an instant on the device's clock, by the record's `id`. */
+function changesOnDeviceClock(list: readonly Pharmacy[], meta: ListMeta | null, receivedAt: number): Map<string, number> {
+  const offset = receivedAt - serverTimeOf(meta, receivedAt);
+  const due = new Map<string, number>();
+  for (const pharmacy of list) {
+    const at = instantOf(pharmacy?.nextChangeAt);
+    if (at !== null) due.set(String(pharmacy.id), at + offset);
+  }
+  return due;
+}
+
+/**
+ * The ids of the pharmacies whose announced change has come by `now`, for a list received at `receivedAt`.
+ * @example outdatedIds([{ id: 'a', nextChangeAt: 1000 }], { serverTimeEpoch: 0 }, 0, 2000) // ['a']
+ */
+export function outdatedIds(list: readonly Pharmacy[], meta: ListMeta | null, receivedAt: number, now: number): string[] {
+  const passed: string[] = [];
+  for (const [id, due] of changesOnDeviceClock(list, meta, receivedAt)) if (due <= now) passed.push(id);
+  return passed.sort();
+}
+
+/** Milliseconds until the next announced change still ahead of `now` (at most a day), or null. */
+function untilNextChange(list: readonly Pharmacy[], meta: ListMeta | null, receivedAt: number, now: number): number | null {
+  let next: number | null = null;
+  for (const due of changesOnDeviceClock(list, meta, receivedAt).values()) {
+    if (due > now && (next === null || due < next)) next = due;
+  }
+  return next === null || next - now > MAX_REFRESH_DELAY_MS ? null : next - now;
 }
 
 /**
@@ -101,7 +154,7 @@ export function narrowByRegion<T extends Pharmacy>(list: readonly T[], regionIds
   return list.filter((p) => (hasRegion(p.regionId) ? wanted.has(String(p.regionId)) : includeUnassigned));
 }
 
-function enrich(pharmacy: Pharmacy, origin: Coordinates | null, now: number): PharmacyView {
+function enrich(pharmacy: Pharmacy, origin: Coordinates | null, now: number, outdated: ReadonlySet<string>): PharmacyView {
   const ownStatus = typeof pharmacy.status === 'string' && pharmacy.status !== '' ? pharmacy.status : null;
   const distance = origin && pharmacy.coordinates != null ? haversineMeters(origin, pharmacy.coordinates) : NaN;
   return {
@@ -109,6 +162,7 @@ function enrich(pharmacy: Pharmacy, origin: Coordinates | null, now: number): Ph
     status: ownStatus ?? getPharmacyStatus(pharmacy, now),
     isActive: isPharmacyActive(pharmacy, now),
     distanceMeters: Number.isFinite(distance) ? distance : null,
+    statusOutdated: outdated.has(String(pharmacy.id)),
   };
 }
 
@@ -138,7 +192,11 @@ export function displayOrder(list: readonly PharmacyView[], hasLocation: boolean
   return copy.sort((a, b) => compareNames(a.name, b.name));
 }
 
-/** The pharmacy collection a screen holds: every pharmacy once, narrowed, enriched, viewed, and reloaded after announced changes. */
+/**
+ * The pharmacy collection a screen holds: every pharmacy once, narrowed, enriched, viewed, and reloaded after
+ * announced changes. The last good list is kept on the device and shown at once on the next start, before the
+ * network answers; a failed load tries again after `retryDelay`.
+ */
 export function usePharmacies({ userLocation = null, regionIds = null, includeUnassigned = false }: PharmaciesInput = {}): PharmacyCollection {
   const [raw, setRaw] = useState<Pharmacy[]>([]);
   const [serverMeta, setServerMeta] = useState<ListMeta | null>(null);
@@ -146,36 +204,87 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [lastSyncedAt, setLastSyncedAt] = useState<number | null>(null);
+  const [fromCache, setFromCache] = useState(false);
+  const [savedAt, setSavedAt] = useState<number | null>(null);
+  // The device's clock as last read for the out-of-date marks; moved on when an announced change comes.
+  const [clock, setClock] = useState(() => Date.now());
   const current = useRef<AbortController | null>(null);
+  // Whether a reply has arrived in this run: a kept list read back later is then older and not shown.
+  const answered = useRef(false);
+  const failures = useRef(0);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Whether a first load (not a refresh) is under way, so that a kept list shown meanwhile turns it into a refresh.
+  const firstLoadPending = useRef(false);
+  const reloadRef = useRef<(isRefresh?: boolean) => Promise<void>>(async () => undefined);
 
   const reload = useCallback(async (isRefresh = false) => {
     current.current?.abort();
+    if (retryTimer.current) clearTimeout(retryTimer.current);
+    retryTimer.current = null;
     const controller = new AbortController();
     current.current = controller;
+    firstLoadPending.current = !isRefresh;
     if (isRefresh) setRefreshing(true);
     else setLoading(true);
     setError(null);
     try {
       const reply = await fetchAllPharmacies(undefined, controller.signal);
       if (controller.signal.aborted) return;
-      setRaw(Array.isArray(reply.data) ? reply.data.filter(isRecord) : []);
-      setServerMeta(isRecord(reply.meta) ? reply.meta : null);
-      setLastSyncedAt(Date.now());
+      const list = Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
+      const meta = isRecord(reply.meta) ? reply.meta : null;
+      const now = Date.now();
+      answered.current = true;
+      failures.current = 0;
+      setRaw(list);
+      setServerMeta(meta);
+      setLastSyncedAt(now);
+      setSavedAt(now);
+      setFromCache(false);
+      setClock(now);
+      void writePharmacyCache(list, meta, now);
     } catch (failure) {
       if (controller.signal.aborted) return;
       const message = failure instanceof Error ? failure.message : '';
       setError(message || PHARMACIES_LOAD_FAILED);
+      failures.current += 1;
+      retryTimer.current = setTimeout(() => {
+        retryTimer.current = null;
+        void reloadRef.current(true);
+      }, retryDelay(failures.current));
     } finally {
       if (!controller.signal.aborted) {
+        firstLoadPending.current = false;
         setLoading(false);
         setRefreshing(false);
       }
     }
   }, []);
+  reloadRef.current = reload;
 
   useEffect(() => {
+    let shown = true;
+    // The network is asked at once; the kept list only fills the screen while no reply has come.
     void reload(false);
-    return () => current.current?.abort();
+    void readPharmacyCache().then((cached) => {
+      if (!shown || !cached || answered.current) return;
+      setRaw(cached.data.filter(isRecord));
+      setServerMeta(cached.meta);
+      setSavedAt(cached.savedAt);
+      setFromCache(true);
+      setClock(Date.now());
+      // The first load goes on behind the kept list, as a refresh would.
+      if (firstLoadPending.current) {
+        firstLoadPending.current = false;
+        setLoading(false);
+        setRefreshing(true);
+      }
+    });
+    return () => {
+      shown = false;
+      current.current?.abort();
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+      retryTimer.current = null;
+    };
   }, [reload]);
 
   useEffect(() => {
@@ -185,6 +294,16 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
     const timer = setTimeout(() => void reload(true), delay);
     return () => clearTimeout(timer);
   }, [raw, serverMeta, reload]);
+
+  // The marks follow the clock: a timer moves it on when the next announced change comes.
+  const outdatedKey = useMemo(() => (savedAt === null ? '[]' : JSON.stringify(outdatedIds(raw, serverMeta, savedAt, clock))), [raw, serverMeta, savedAt, clock]);
+  useEffect(() => {
+    if (savedAt === null) return undefined;
+    const wait = untilNextChange(raw, serverMeta, savedAt, Date.now());
+    if (wait === null) return undefined;
+    const timer = setTimeout(() => setClock(Date.now()), wait + 1);
+    return () => clearTimeout(timer);
+  }, [raw, serverMeta, savedAt, clock]);
 
   // The key stands for the identifiers, so a new list of the same identifiers keeps the narrowed list.
   const regionKey = regionIds ? JSON.stringify(regionIds.map(String)) : null;
@@ -198,8 +317,9 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
   const all = useMemo(() => {
     const origin = lat !== null && lng !== null ? { latitude: lat, longitude: lng } : null;
     const now = Date.now();
-    return narrowed.map((p) => enrich(p, origin, now));
-  }, [narrowed, lat, lng]);
+    const outdated = new Set(JSON.parse(outdatedKey) as string[]);
+    return narrowed.map((p) => enrich(p, origin, now, outdated));
+  }, [narrowed, lat, lng, outdatedKey]);
 
   const views = useMemo(() => {
     const { mappable, unlocated } = partitionByCoordinates(all);
@@ -218,5 +338,6 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
     };
   }, [all, lat]);
 
-  return { ...views, loading, refreshing, error, lastSyncedAt, serverMeta, reload };
+  const showAge = savedAt !== null && (fromCache || error !== null);
+  return { ...views, loading, refreshing, error, lastSyncedAt, serverMeta, fromCache, savedAt, showAge, reload };
 }
