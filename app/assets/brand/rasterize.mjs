@@ -1,4 +1,4 @@
-// Draws the app icons and the native splash image from logo.svg in headless Chromium:
+// Draws the app icons, the web app's install icons and the native splash image from logo.svg in headless Chromium:
 //   node app/assets/brand/rasterize.mjs
 import { readFileSync } from 'node:fs';
 import process from 'node:process';
@@ -17,6 +17,10 @@ const OUTPUTS = [
   ['adaptive-icon.png', 1024, 0.42, 'transparent'],
   ['splash-icon.png', 512, 0.86, 'transparent'],
   ['favicon.png', 64, 0.78, LAUNCH_BG],
+  // The web app's install icons (public/manifest.webmanifest); the maskable one keeps the mark inside the safe circle.
+  ['../public/icons/icon-192.png', 192, 0.7, LAUNCH_BG],
+  ['../public/icons/icon-512.png', 512, 0.7, LAUNCH_BG],
+  ['../public/icons/maskable-512.png', 512, 0.5, LAUNCH_BG],
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });

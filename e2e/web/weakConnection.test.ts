@@ -1,0 +1,180 @@
+// The web app on a weak or missing link: the launch look comes with the page itself, the app is installable, and
+// after one visit it starts again with the server gone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, launchBrowser } from '../support/browser';
+import { LAUNCH_LABEL, launchGone, openApp, PHONE, SHOTS } from '../support/appPage';
+import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
+import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+
+let browser: Browser;
+let app: ReferenceApp;
+let outside: OutsideStandIns;
+
+beforeAll(async () => {
+  [app, outside, browser] = await Promise.all([startReferenceApp(), startOutsideStandIns(), launchBrowser()]);
+}, 360000);
+
+afterAll(async () => {
+  await browser?.close();
+  await outside?.close();
+  await app?.close();
+});
+
+const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
+
+/** Share of pixels that differ noticeably between two screenshots of the same size, measured in the page. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const load = async (base64: string) => createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+      const [x, y] = await Promise.all([load(first), load(second)]);
+      const pixels = (image: ImageBitmap) => {
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [p, q] = [pixels(x), pixels(y)];
+      let differing = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if (Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]) > 48) differing++;
+      }
+      return differing / (p.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+/** A context in which the app's script never arrives, as on a link too slow to bring it yet. */
+async function scriptless(): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
+  await context.route(/\/_expo\/static\/js\//, (route) => route.abort());
+  return context;
+}
+
+describe('first paint from the page itself', () => {
+  it('serves the launch look in the HTML and announces it as the progress indicator before any script runs', async () => {
+    const html = await (await fetch(app.origin + '/list')).text();
+    expect(html).toContain(`role="progressbar" aria-label="${LAUNCH_LABEL}"`);
+    // The script comes after the launch markup and does not hold up its paint.
+    expect(html.indexOf('id="vn-launch"')).toBeLessThan(html.indexOf('<script'));
+    expect(html).toMatch(/<script src="\/_expo\/static\/js\/web\/[^"]+" defer>/);
+
+    const context = await scriptless();
+    try {
+      const page = await context.newPage();
+      await page.goto(app.origin + '/');
+      const cover = page.getByRole('progressbar', { name: LAUNCH_LABEL });
+      await expect.poll(() => cover.isVisible()).toBe(true);
+      expect(await cover.ariaSnapshot()).toBe(`- progressbar "${LAUNCH_LABEL}"`);
+      await page.screenshot({ path: path.join(SHOTS, 'launch-page-only.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('hands over to the app launch screen without a visible change and leaves one progress indicator', async () => {
+    const still = await scriptless();
+    const live = await browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
+    try {
+      const stillPage = await still.newPage();
+      await stillPage.goto(app.origin + '/');
+      const before = await stillPage.screenshot();
+
+      const page = await live.newPage();
+      await page.goto(app.origin + '/');
+      await page.waitForSelector('[data-testid="launch-screen"] svg', { timeout: 20000 });
+      expect(await page.locator('#vn-launch').count()).toBe(0);
+      expect(await page.getByRole('progressbar', { name: LAUNCH_LABEL }).count()).toBe(1);
+      const after = await page.screenshot();
+      await page.screenshot({ path: path.join(SHOTS, 'launch-app.png') });
+      // The picture and colours match box for box; only the two footer words may be redrawn once the faces load.
+      const share = await differingShare(page, before, after);
+      console.log(`launch handover: ${(share * 100).toFixed(3)} % of pixels differ`);
+      expect(share).toBeLessThan(0.005);
+    } finally {
+      await still.close();
+      await live.close();
+    }
+  });
+});
+
+describe('installable web app', () => {
+  let profile: string;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    // An ordinary context counts as incognito, which is never installable.
+    profile = mkdtempSync(path.join(os.tmpdir(), 'vonaly-profile-'));
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport: PHONE,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
+  });
+
+  it('has a right-to-left Arabic manifest and a service worker, and Chromium finds nothing against installing it', async () => {
+    const page = await context.newPage();
+    await page.goto(app.origin + '/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
+    expect(manifest.errors).toEqual([]);
+    const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
+    expect(data).toMatchObject({ lang: 'ar', dir: 'rtl', display: 'standalone', start_url: '/', theme_color: '#052F24' });
+    expect(String(data.name)).toMatch(/[\u0600-\u06FF]/);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+    expect(installabilityErrors).toEqual([]);
+  });
+});
+
+describe('a start without the network', () => {
+  it('reloads with the server stopped into the tabs, with no error screen, and goes on when it is back', async () => {
+    const { context, page } = await openApp(browser, app, outside);
+    let serverDown = false;
+    try {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // The build's files are kept by the worker, fonts and scripts included.
+      const kept = await page.evaluate(async () => {
+        const names = await caches.keys();
+        const urls: string[] = [];
+        for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        return urls;
+      });
+      expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+      expect(kept.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
+      expect(kept.filter((p) => p.endsWith('.woff2'))).toHaveLength(5);
+
+      await app.stop();
+      serverDown = true;
+      for (const where of ['/', '/about']) {
+        await page.goto(app.origin + where);
+        await launchGone(page);
+        await expect.poll(() => tab(page, 'الخريطة').isVisible()).toBe(true);
+        expect(await page.getByText('تعذّر').count()).toBe(0);
+      }
+      expect(await tab(page, 'معلومات').getAttribute('aria-selected')).toBe('true');
+      await page.screenshot({ path: path.join(SHOTS, 'offline-about.png') });
+
+      await app.start();
+      serverDown = false;
+      await page.goto(app.origin + '/list');
+      await launchGone(page);
+      await expect.poll(() => tab(page, 'القائمة').getAttribute('aria-selected')).toBe('true');
+    } finally {
+      if (serverDown) await app.start();
+      await context.close();
+    }
+  });
+});
