@@ -9,7 +9,7 @@ import { chromiumPath } from '../support/browser';
 import { LAUNCH_LABEL, PHONE } from '../support/appPage';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
-const PAGES = ['/', '/list', '/about'];
+const PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : ['/', '/list', '/about'];
 const KIB = 1024;
 // Lighthouse's default mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
 const THROTTLE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 };

@@ -156,6 +156,11 @@ describe('a start without the network', () => {
       expect(kept.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
       expect(kept.filter((p) => p.endsWith('.woff2'))).toHaveLength(5);
 
+      // With the worker in control, the page's requests for outside services still reach the stand-ins.
+      const tilesBefore = outside.tiles.requests;
+      expect(await page.evaluate(() => fetch('https://a.tile.openstreetmap.org/3/4/2.png').then((r) => r.status))).toBe(200);
+      expect(outside.tiles.requests).toBe(tilesBefore + 1);
+
       await app.stop();
       serverDown = true;
       for (const where of ['/', '/about']) {

@@ -25,7 +25,7 @@ function newestMtime(entry: string): number {
 /** Runs `npm run build:web -w app` unless app/dist is newer than everything it is built from. */
 export function ensureWebBuild(): void {
   const built = existsSync(path.join(DIST, 'index.html')) ? statSync(path.join(DIST, 'index.html')).mtimeMs : 0;
-  const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json']
+  const sources = ['src', 'assets', 'public', 'serviceWorker', 'scripts', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json']
     .map((name) => newestMtime(path.join(APP, name)))
     .concat(newestMtime(path.join(ROOT, 'packages/rules/src')), newestMtime(path.join(ROOT, 'package-lock.json')));
   if (built > Math.max(...sources)) return;
