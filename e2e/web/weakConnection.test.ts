@@ -83,16 +83,18 @@ describe('first paint from the page itself', () => {
     try {
       const stillPage = await still.newPage();
       await stillPage.goto(app.origin + '/');
-      const before = await stillPage.screenshot();
+      // Above the footer, whose two words are redrawn in the app's faces once they load, on either layer.
+      const clip = { x: 0, y: 0, width: PHONE.width, height: PHONE.height - 100 };
+      const before = await stillPage.screenshot({ clip });
 
       const page = await live.newPage();
       await page.goto(app.origin + '/');
       await page.waitForSelector('[data-testid="launch-screen"] svg', { timeout: 20000 });
       expect(await page.locator('#vn-launch').count()).toBe(0);
       expect(await page.getByRole('progressbar', { name: LAUNCH_LABEL }).count()).toBe(1);
-      const after = await page.screenshot();
+      const after = await page.screenshot({ clip });
       await page.screenshot({ path: path.join(SHOTS, 'launch-app.png') });
-      // The picture and colours match box for box; only the two footer words may be redrawn once the faces load.
+      // The picture and colours match box for box; what is left is the smoothing of edges.
       const share = await differingShare(page, before, after);
       console.log(`launch handover: ${(share * 100).toFixed(3)} % of pixels differ`);
       expect(share).toBeLessThan(0.005);
