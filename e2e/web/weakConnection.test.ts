@@ -1,14 +1,19 @@
 // The web app on a weak or missing link: the launch look comes with the page itself, the app is installable, and
 // after one visit it starts again with the server gone.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, launchBrowser } from '../support/browser';
 import { LAUNCH_LABEL, launchGone, openApp, PHONE, SHOTS } from '../support/appPage';
 import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import { DIST, serveStatic } from './webApp';
+
+const WORKER_BUILDER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/scripts/build-service-worker.mjs');
 
 let browser: Browser;
 let app: ReferenceApp;
@@ -182,6 +187,37 @@ describe('a start without the network', () => {
     } finally {
       if (serverDown) await app.start();
       await context.close();
+    }
+  });
+});
+
+describe('a new build', () => {
+  it('takes over as soon as it is served, the open page reloading into it', async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'vonaly-build-'));
+    cpSync(DIST, folder, { recursive: true });
+    const site = await serveStatic(folder);
+    const context = await browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
+    try {
+      const page = await context.newPage();
+      await page.goto(site.origin + '/');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      // The next build: another page, and the worker that lists it.
+      const page0 = path.join(folder, 'index.html');
+      writeFileSync(page0, readFileSync(page0, 'utf8').replace('</head>', '<meta name="vn-build" content="next" /></head>'));
+      execFileSync(process.execPath, ['--input-type=module', '-e', `(await import(${JSON.stringify(pathToFileURL(WORKER_BUILDER).href)})).buildServiceWorker(${JSON.stringify(folder)})`]);
+      const build = () => page.evaluate(() => document.querySelector('meta[name="vn-build"]')?.getAttribute('content') ?? 'first');
+      expect(await build()).toBe('first');
+      // The browser asks for the worker on every navigation; here the check is asked for directly.
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await expect.poll(build, { timeout: 20000 }).toBe('next');
+    } finally {
+      await context.close();
+      await site.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

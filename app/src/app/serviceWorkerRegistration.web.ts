@@ -9,11 +9,14 @@ export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof window === 'undefined' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
-  // A page that a worker already controlled is running an older build when a new worker claims it.
-  const updating = container.controller !== null;
+  // The first worker to take a page over brings the build the page already runs; a worker that replaces another
+  // brings a newer one, so the page reloads into it (once).
+  let controller = container.controller;
   let reloaded = false;
   container.addEventListener('controllerchange', () => {
-    if (!updating || reloaded) return;
+    const replaced = controller !== null;
+    controller = container.controller;
+    if (!replaced || reloaded) return;
     reloaded = true;
     window.location.reload();
   });
