@@ -108,6 +108,33 @@ describe('first paint from the page itself', () => {
       await live.close();
     }
   });
+  it('counts the 4000 ms minimum from navigation, not from the moment the launch screen of the app appears', async () => {
+    const context = await browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
+    try {
+      // Plain text: the page runs it before any of its own script.
+      await context.addInitScript({
+        content: `(() => {
+          const marks = (window.__marks = {});
+          const frame = () => {
+            const now = performance.now();
+            const app = document.querySelector('[data-testid="launch-screen"]');
+            if (app && marks.app === undefined) marks.app = now;
+            if (app && marks.left === undefined && Number(getComputedStyle(app).opacity) < 1) marks.left = now;
+            if (marks.left === undefined) requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        })()`,
+      });
+      const page = await context.newPage();
+      await page.goto(app.origin + '/');
+      await page.waitForFunction('window.__marks.left !== undefined', undefined, { timeout: 20000 });
+      const marks = (await page.evaluate('window.__marks')) as { app: number; left: number };
+      expect(marks.left).toBeGreaterThanOrEqual(3990);
+      expect(marks.left - marks.app).toBeLessThan(3990);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('installable web app', () => {
