@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db/open';
 import { Store } from './db/store';
 import { seedIfEmpty } from './seed/load';
+import { startVisitRetention, type Retention } from './visits/retention';
 
 export interface RunningServer {
   /** The base address, such as http://127.0.0.1:8080 */
@@ -23,15 +24,30 @@ function baseAddress(host: string, port: number): string {
 export async function startServer(config: ServerConfig, log: (line: string) => void = console.log): Promise<RunningServer> {
   const db = openDatabase(config.dbPath);
   let app: FastifyInstance;
+  let retention: Retention | null = null;
   try {
     if (config.demoData) {
       const seeded = seedIfEmpty(new Store(db));
       if (seeded && !seeded.ok) throw new Error(`demo data refused:\n${seeded.errors.join('\n')}`);
       if (seeded) log(`[vonaly] empty database: loaded the ${seeded.summary}`);
     }
-    app = await buildApp({ db, now: config.now, webRoot: config.webRoot, logLevel: config.logLevel });
+    app = await buildApp({
+      db,
+      now: config.now,
+      webRoot: config.webRoot,
+      logLevel: config.logLevel,
+      visitsPerAddress: config.visitsPerAddress,
+      trustProxy: config.trustProxy,
+    });
     await app.listen({ host: config.host, port: config.port });
+    const server = app;
+    retention = startVisitRetention(db, {
+      days: config.visitRetentionDays,
+      now: config.now,
+      onError: (e) => server.log.error({ err: e }, 'folding old visits failed'),
+    });
   } catch (e) {
+    await retention?.stop();
     db.close();
     throw e;
   }
@@ -45,6 +61,7 @@ export async function startServer(config: ServerConfig, log: (line: string) => v
     close: () =>
       (closing ??= (async () => {
         try {
+          await retention?.stop();
           await app.close();
         } finally {
           db.close();
