@@ -24,7 +24,13 @@ export interface TestServer {
 }
 
 /** The application on a temporary database, with the demo data unless told otherwise. */
-export async function testServer(options: { now: number; demo?: boolean; webRoot?: string }): Promise<TestServer> {
+export async function testServer(options: {
+  now: number;
+  demo?: boolean;
+  webRoot?: string;
+  visitsPerAddress?: number;
+  trustProxy?: string[];
+}): Promise<TestServer> {
   const { dir, cleanup } = tempDir();
   const dbPath = join(dir, 'test.db');
   const db = openDatabase(dbPath);
@@ -34,7 +40,14 @@ export async function testServer(options: { now: number; demo?: boolean; webRoot
     if (!outcome.ok) throw new Error(outcome.errors.join('\n'));
   }
   const clock = { now: options.now };
-  const app = await buildApp({ db, now: () => clock.now, webRoot: options.webRoot ?? null, logLevel: 'silent' });
+  const app = await buildApp({
+    db,
+    now: () => clock.now,
+    webRoot: options.webRoot ?? null,
+    logLevel: 'silent',
+    visitsPerAddress: options.visitsPerAddress,
+    trustProxy: options.trustProxy,
+  });
   return {
     app,
     db,

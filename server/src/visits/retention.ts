@@ -30,7 +30,7 @@ export interface DailyVisits {
 }
 
 export interface FoldOptions {
-  /** Called inside each slice's transaction, after the counts are added and before the rows go. */
+  /** Called inside each slice's transaction, once its counts are added and its rows removed, before it commits. */
   onSliceAdded?: (rows: number) => void;
 }
 
@@ -40,7 +40,7 @@ export class VisitArchive {
     oldest: Statement<[number], { at: number | null }>;
     add: Statement<[number, number]>;
     remove: Statement<[number, number]>;
-    daily: Statement<[string, string, number, number], DailyVisits>;
+    daily: Statement<[{ from: string; to: string; start: number; end: number }], DailyVisits>;
     rawCount: Statement<[], { n: number }>;
   };
 
@@ -59,8 +59,8 @@ export class VisitArchive {
            SELECT day, platform, app_version AS appVersion, governorate, visits FROM visit_days
            UNION ALL
            SELECT ${SYRIA_DAY}, platform, app_version, coalesce(governorate, ''), 1 FROM visits
-           WHERE created_at >= ?3 AND created_at < ?4
-         ) WHERE day BETWEEN ?1 AND ?2 GROUP BY day, platform, appVersion, governorate
+           WHERE created_at >= @start AND created_at < @end
+         ) WHERE day BETWEEN @from AND @to GROUP BY day, platform, appVersion, governorate
          ORDER BY day, platform, appVersion, governorate`,
       ),
       rawCount: db.prepare('SELECT count(*) AS n FROM visits'),
@@ -94,7 +94,12 @@ export class VisitArchive {
   daily(from = '1970-01-01', to = '9999-12-31'): DailyVisits[] {
     const start = Date.parse(`${from}T00:00:00+03:00`);
     const end = Date.parse(`${to}T00:00:00+03:00`) + MS_PER_DAY;
-    return this.s.daily.all(from, to, Number.isFinite(start) ? start : 0, Number.isFinite(end) ? end : Number.MAX_SAFE_INTEGER);
+    return this.s.daily.all({
+      from,
+      to,
+      start: Number.isFinite(start) ? start : 0,
+      end: Number.isFinite(end) ? end : Number.MAX_SAFE_INTEGER,
+    });
   }
 
   rawRows(): number {
