@@ -17,6 +17,18 @@ const DYNAMIC_BROTLI_QUALITY = 5;
 export function pickEncoding(header: string | string[] | undefined): Encoding | null {
   if (header === undefined) return null;
   const text = Array.isArray(header) ? header.join(',') : header;
+  // Clients send a handful of distinct headers: each is read once.
+  const known = picked.get(text);
+  if (known !== undefined) return known;
+  const encoding = readAcceptEncoding(text);
+  if (picked.size >= 256) picked.clear();
+  picked.set(text, encoding);
+  return encoding;
+}
+
+const picked = new Map<string, Encoding | null>();
+
+function readAcceptEncoding(text: string): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

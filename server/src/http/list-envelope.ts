@@ -86,19 +86,24 @@ export interface ListReply {
 export class ListEnvelopes {
   /** How many shared lists were compressed: once per list and coding. */
   compressions = 0;
-  private readonly starts = new WeakMap<Buffer, Map<Encoding, Promise<CompressedStart>>>();
+  private readonly starts = new WeakMap<Buffer, Map<Encoding, { pending: Promise<CompressedStart>; done?: CompressedStart }>>();
 
-  private start(data: Buffer, encoding: Encoding): Promise<CompressedStart> {
+  /** The compressed start of a shared list; the same one, once it is ready, for every later request. */
+  private start(data: Buffer, encoding: Encoding): CompressedStart | Promise<CompressedStart> {
     let byEncoding = this.starts.get(data);
     if (!byEncoding) this.starts.set(data, (byEncoding = new Map()));
-    let start = byEncoding.get(encoding);
-    if (!start) {
-      this.compressions++;
-      start = compressStart(Buffer.concat([HEAD, data]), encoding);
-      byEncoding.set(encoding, start);
-      start.catch(() => byEncoding.delete(encoding));
-    }
-    return start;
+    const known = byEncoding.get(encoding);
+    if (known) return known.done ?? known.pending;
+    this.compressions++;
+    const entry: { pending: Promise<CompressedStart>; done?: CompressedStart } = {
+      pending: compressStart(Buffer.concat([HEAD, data]), encoding),
+    };
+    byEncoding.set(encoding, entry);
+    entry.pending.then(
+      (start) => (entry.done = start),
+      () => byEncoding.delete(encoding),
+    );
+    return entry.pending;
   }
 
   async send(request: FastifyRequest, reply: FastifyReply, list: ListReply, now: number): Promise<FastifyReply> {
@@ -108,11 +113,12 @@ export class ListEnvelopes {
     let parts: Buffer[];
     if (encoding === null) parts = [HEAD, list.data, tail];
     else if (list.shared) {
-      const start = await this.start(list.data, encoding);
+      const ready = this.start(list.data, encoding);
+      const start = ready instanceof Promise ? await ready : ready;
       parts = [start.bytes, ...storedTail(encoding, start, tail)];
     } else parts = [compressNow(Buffer.concat([HEAD, list.data, tail]), encoding)];
 
-    // The parts go out in one write without being copied into one buffer.
+    // The plain parts go out in one write without being copied into one buffer.
     reply.hijack();
     const res = reply.raw;
     const headers: OutgoingHttpHeaders = {
@@ -124,6 +130,11 @@ export class ListEnvelopes {
     };
     if (encoding) headers['content-encoding'] = encoding;
     res.writeHead(200, headers);
+    if (encoding) {
+      // A compressed body is small: one copy costs less than a write of several pieces.
+      res.end(parts.length === 1 ? parts[0] : Buffer.concat(parts));
+      return reply;
+    }
     res.cork();
     for (let i = 0; i < parts.length - 1; i++) res.write(parts[i]);
     res.end(parts[parts.length - 1]);
