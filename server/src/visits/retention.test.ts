@@ -49,7 +49,7 @@ describe('folding visits', () => {
     expect(total(before)).toBe(VISIT_ROWS);
     const older = (db.prepare('SELECT count(*) AS n FROM visits WHERE created_at < ?').get(CUTOFF) as { n: number }).n;
 
-    expect(archive.foldAll(CUTOFF)).toBe(older);
+    expect(archive.foldAll(CUTOFF, { sliceRows: 37 })).toBe(older);
     expect(archive.daily()).toEqual(before);
     expect(archive.rawRows()).toBe(VISIT_ROWS - older);
     expect(oldestRaw(db)).toBeGreaterThanOrEqual(CUTOFF);
@@ -59,6 +59,16 @@ describe('folding visits', () => {
     expect(archive.daily()).toEqual(before);
     expect(before.some((r) => r.governorate === '')).toBe(true);
     expect(archive.daily('2024-05-03', '2024-05-03').every((r) => r.day === '2024-05-03')).toBe(true);
+  });
+
+  it('folds rows that share one millisecond together, however many', () => {
+    const { db } = database();
+    const store = new Store(db);
+    const at = syria(2024, 5, 2, 10, 0);
+    for (let i = 0; i < 10; i++) store.recordVisit({ deviceToken: `same-instant-token-${i}`, platform: 'ios', appVersion: '2.0.0', governorate: null }, at);
+    const archive = new VisitArchive(db);
+    expect(archive.foldAll(at + 1, { sliceRows: 3 })).toBe(10);
+    expect(archive.daily()).toEqual([{ day: '2024-05-02', platform: 'ios', appVersion: '2.0.0', governorate: '', visits: 10 }]);
   });
 
   it('loses nothing and counts nothing twice when killed in the middle of a fold (kill -9)', async () => {

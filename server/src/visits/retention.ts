@@ -1,6 +1,6 @@
 // Keeping the visits table bounded: raw rows older than the retention are folded into
-// counts per Syria day, platform, version and governorate. Each slice of time is folded
-// in one transaction (counts added, rows removed), so a crash loses nothing and counts
+// counts per Syria day, platform, version and governorate. Each slice of the oldest rows
+// is folded in one transaction (counts added, rows removed), so a crash loses nothing and counts
 // nothing twice; between slices the server goes on answering.
 import { MS_PER_DAY } from '@vonaly/rules';
 import type { Statement } from 'better-sqlite3';
@@ -10,8 +10,8 @@ import type { Db } from '../db/open';
 export const DEFAULT_VISIT_RETENTION_DAYS = 90;
 /** Syria keeps UTC+3 all year. */
 const SYRIA_OFFSET_MS = 3 * 3600000;
-/** One transaction folds at most this span of time. */
-const SLICE_MS = 3600000;
+/** One transaction folds about this many rows (more only when they share one millisecond): some 15 to 25 ms of work. */
+const SLICE_ROWS = 1000;
 const SYRIA_DAY = `date((created_at + ${SYRIA_OFFSET_MS}) / 1000, 'unixepoch')`;
 
 /** The instant raw rows are kept from: the start of the Syria day `days` days before `now`'s. */
@@ -30,6 +30,8 @@ export interface DailyVisits {
 }
 
 export interface FoldOptions {
+  /** Rows folded in one transaction. */
+  sliceRows?: number;
   /** Called inside each slice's transaction, once its counts are added and its rows removed, before it commits. */
   onSliceAdded?: (rows: number) => void;
 }
@@ -38,6 +40,7 @@ export interface FoldOptions {
 export class VisitArchive {
   private readonly s: {
     oldest: Statement<[number], { at: number | null }>;
+    sliceEnd: Statement<[number, number], { at: number }>;
     add: Statement<[number, number]>;
     remove: Statement<[number, number]>;
     daily: Statement<[{ from: string; to: string; start: number; end: number }], DailyVisits>;
@@ -47,6 +50,7 @@ export class VisitArchive {
   constructor(private readonly db: Db) {
     this.s = {
       oldest: db.prepare('SELECT min(created_at) AS at FROM visits WHERE created_at < ?'),
+      sliceEnd: db.prepare('SELECT created_at AS at FROM visits WHERE created_at < ? ORDER BY created_at LIMIT 1 OFFSET ?'),
       add: db.prepare(
         `INSERT INTO visit_days (day, platform, app_version, governorate, visits)
          SELECT ${SYRIA_DAY}, platform, app_version, coalesce(governorate, ''), count(*)
@@ -75,7 +79,9 @@ export class VisitArchive {
     return this.db.transaction(() => {
       const from = this.s.oldest.get(cutoff)?.at;
       if (from === null || from === undefined) return 0;
-      const to = Math.min(cutoff, from + SLICE_MS);
+      // Up to the first row past the slice, or to the cutoff when fewer rows are left.
+      const next = this.s.sliceEnd.get(cutoff, options.sliceRows ?? SLICE_ROWS)?.at;
+      const to = next === undefined ? cutoff : Math.max(next, from + 1);
       this.s.add.run(from, to);
       const rows = this.s.remove.run(from, to).changes;
       options.onSliceAdded?.(rows);
