@@ -134,10 +134,9 @@ describe('cache headers', () => {
     const next = s.app.board.at(FRIDAY_NIGHT).validUntil;
     s.clock.now = next - left;
     expect(s.app.board.at(s.clock.now).validUntil).toBe(next);
-    for (const url of [LIST, `${P}/status`]) {
-      const r = await s.app.inject(url);
-      expect(r.headers['cache-control']).toBe(`public, max-age=${seconds}`);
-    }
+    expect((await s.app.inject(LIST)).headers['cache-control']).toBe(`public, max-age=${seconds}`);
+    // The status, the app's measure of its clock, is kept 10 s at most.
+    expect((await s.app.inject(`${P}/status`)).headers['cache-control']).toBe(`public, max-age=${Math.min(seconds, 10)}`);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // GET status: the server's time, Syria's wall clock and the pharmacy counts.
 import { DAY_NAMES_AR, formatTime, syriaClock } from '@vonaly/rules';
 import type { FastifyInstance } from 'fastify';
-import { publicUntil } from '../http/cache';
+import { STATUS_MAX_AGE_SECONDS, publicUntil } from '../http/cache';
 import type { RouteContext } from './context';
 
 export async function statusRoutes(api: FastifyInstance, ctx: RouteContext): Promise<void> {
@@ -9,8 +9,8 @@ export async function statusRoutes(api: FastifyInstance, ctx: RouteContext): Pro
     const t = ctx.now();
     const clock = syriaClock(t);
     const board = ctx.board.at(t);
-    // The counts change with the board.
-    void reply.header('cache-control', publicUntil(t, board.validUntil));
+    // The counts change with the board; the time is the app's measure of its own clock.
+    void reply.header('cache-control', publicUntil(t, board.validUntil, STATUS_MAX_AGE_SECONDS));
     return {
       success: true,
       data: {
