@@ -18,12 +18,14 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 
 type Message = { type: 'clock'; at: number } | { type: 'memory' } | { type: 'stop' };
+
 process.on('message', (message: Message) => {
   if (message.type === 'clock') {
     offset = message.at - Date.now();
     process.send?.({ type: 'clock-set' });
   } else if (message.type === 'memory') {
-    process.send?.({ type: 'memory', maxRssKiB: process.resourceUsage().maxRSS, rss: process.memoryUsage().rss });
+    const cpu = process.cpuUsage();
+    process.send?.({ type: 'memory', maxRssKiB: process.resourceUsage().maxRSS, rss: process.memoryUsage().rss, cpuMs: (cpu.user + cpu.system) / 1000 });
   } else {
     void app.close().then(() => {
       db.close();

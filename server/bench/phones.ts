@@ -1,6 +1,8 @@
 // Load test: simulated phones on 127.0.0.1, each starting the app as the app does
 // (version gate, visit, status, regions, list), then all refreshing at a status change.
-// `npm run bench -w server`; BENCH_PHONES, BENCH_PHONES_AT_ONCE and BENCH_PHONES_SECONDS change the load.
+// The phones run in several client processes, so that reading the replies does not set the pace.
+// `npm run bench -w server`; BENCH_PHONES, BENCH_PHONES_AT_ONCE, BENCH_PHONES_SECONDS and
+// BENCH_PHONE_CLIENTS change the load.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +17,9 @@ const AT_ONCE = Number(process.env.BENCH_PHONES_AT_ONCE ?? 250);
 const SECONDS = Number(process.env.BENCH_PHONES_SECONDS ?? 120);
 /** The app gives up on a request after this long. */
 const REQUEST_TIMEOUT_MS = 12000;
+const WORKERS = Number(process.env.BENCH_PHONE_CLIENTS ?? 4);
+/** Set in the client processes: their share of the phones. */
+const CLIENT = process.env.VONALY_PHONE_CLIENT ? (JSON.parse(process.env.VONALY_PHONE_CLIENT) as { phones: number[]; atOnce: number; deadline: number }) : null;
 const P = '/api/v1/public';
 const LIST = `${P}/pharmacies?withCoordinates=false&limit=1000`;
 
@@ -27,7 +32,7 @@ interface Sample {
 }
 
 const samples: Sample[] = [];
-const deadline = Date.now() + SECONDS * 1000;
+const deadline: number = CLIENT ? CLIENT.deadline : Date.now() + SECONDS * 1000;
 
 function decode(body: Buffer, headers: IncomingHttpHeaders): Buffer {
   if (headers['content-encoding'] === 'br') return brotliDecompressSync(body);
@@ -78,16 +83,59 @@ function call(base: string, agent: Agent, name: string, path: string, headers: R
   });
 }
 
-/** Runs `work` for phones 0..count-1, at most AT_ONCE at a time. */
-async function crowd(count: number, work: (i: number) => Promise<void>): Promise<number> {
-  const started = performance.now();
+/** Runs `work` for the phones given, at most `atOnce` at a time. */
+async function crowd(phones: number[], atOnce: number, work: (i: number) => Promise<void>): Promise<void> {
   let next = 0;
   await Promise.all(
-    Array.from({ length: Math.min(AT_ONCE, count) }, async () => {
-      while (next < count) await work(next++);
+    Array.from({ length: Math.min(atOnce, phones.length) }, async () => {
+      while (next < phones.length) await work(phones[next++] as number);
     }),
   );
-  return (performance.now() - started) / 1000;
+}
+
+interface Job {
+  phase: 'start' | 'refresh';
+  base: string;
+}
+
+/** A client process: runs its share of the phones for each phase it is sent, and sends back the samples. */
+function clientProcess(client: { phones: number[]; atOnce: number }): void {
+  process.on('message', (job: Job) => {
+    samples.length = 0;
+    void crowd(client.phones, client.atOnce, (i) => (job.phase === 'start' ? startApp(job.base, i) : refresh(job.base, i))).then(() =>
+      process.send?.(samples),
+    );
+  });
+  process.send?.('ready');
+}
+
+/** Starts a client process for the given phones, ready for its first phase. */
+function startClient(phones: number[]): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, VONALY_PHONE_CLIENT: JSON.stringify({ phones, atOnce: Math.ceil(AT_ONCE / WORKERS), deadline }) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((done, fail) => {
+    child.once('message', () => done(child));
+    child.once('exit', (code) => fail(new Error(`a client process ended (${code})`)));
+  });
+}
+
+/** Runs one phase on every client process; gives its samples and how long it took. */
+async function phase(threads: ChildProcess[], job: Job): Promise<{ samples: Sample[]; seconds: number }> {
+  const started = performance.now();
+  const parts = await Promise.all(
+    threads.map(
+      (t) =>
+        new Promise<Sample[]>((done, fail) => {
+          t.once('message', (m: Sample[]) => done(m));
+          t.once('exit', (code) => fail(new Error(`a client process ended (${code})`)));
+          t.send(job);
+        }),
+    ),
+  );
+  return { samples: parts.flat(), seconds: (performance.now() - started) / 1000 };
 }
 
 /** Android phones (OkHttp) take gzip; the web app in a browser takes brotli too. */
@@ -157,40 +205,54 @@ function server(dbPath: string): Promise<{ child: ChildProcess; base: string; as
   });
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'vonaly-phones-'));
-let child: ChildProcess | null = null;
-try {
-  const s = await server(join(dir, 'phones.db'));
-  child = s.child;
-  // The server's clock stands two minutes before the list's first status change.
-  const first = (await fetch(`${s.base}${LIST}`).then((r) => r.json())) as { data: { nextChangeAt: number | null }[] };
-  const change = Math.min(...first.data.map((p) => p.nextChangeAt ?? Number.POSITIVE_INFINITY));
-  await s.ask({ type: 'clock', at: change - 120000 }, 'clock-set');
-  console.log(`${PHONES} phones, ${AT_ONCE} at once, ${SECONDS} s at most; every second phone takes brotli, the others gzip only`);
-  console.log(`first status change of the list: ${new Date(change).toISOString()}\n`);
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vonaly-phones-'));
+  let child: ChildProcess | null = null;
+  let clients: ChildProcess[] = [];
+  try {
+    const s = await server(join(dir, 'phones.db'));
+    child = s.child;
+    // The server's clock stands two minutes before the list's first status change.
+    const first = (await fetch(`${s.base}${LIST}`).then((r) => r.json())) as { data: { nextChangeAt: number | null }[] };
+    const change = Math.min(...first.data.map((p) => p.nextChangeAt ?? Number.POSITIVE_INFINITY));
+    await s.ask({ type: 'clock', at: change - 120000 }, 'clock-set');
+    const cpuBefore = (await s.ask<{ cpuMs: number }>({ type: 'memory' }, 'memory')).cpuMs;
+    console.log(`${PHONES} phones, ${AT_ONCE} at once from ${WORKERS} client processes, ${SECONDS} s at most; every second phone takes brotli, the others gzip only`);
+    console.log(`first status change of the list: ${new Date(change).toISOString()}\n`);
 
-  const startSeconds = await crowd(PHONES, (i) => startApp(s.base, i));
-  const starts = samples.slice();
-  await s.ask({ type: 'clock', at: change + 1000 }, 'clock-set');
-  const refreshSeconds = await crowd(PHONES, (i) => refresh(s.base, i));
-  const refreshes = samples.slice(starts.length);
-  const memory = await s.ask<{ maxRssKiB: number; rss: number }>({ type: 'memory' }, 'memory');
+    const threads = await Promise.all(
+      Array.from({ length: WORKERS }, (_, w) => startClient(Array.from({ length: PHONES }, (_, i) => i).filter((i) => i % WORKERS === w))),
+    );
+    clients = threads;
+    const { samples: starts, seconds: startSeconds } = await phase(threads, { phase: 'start', base: s.base });
+    await s.ask({ type: 'clock', at: change + 1000 }, 'clock-set');
+    const { samples: refreshes, seconds: refreshSeconds } = await phase(threads, { phase: 'refresh', base: s.base });
+    samples.push(...starts, ...refreshes);
+    const memory = await s.ask<{ maxRssKiB: number; rss: number; cpuMs: number }>({ type: 'memory' }, 'memory');
+    const busy = (memory.cpuMs - cpuBefore) / ((startSeconds + refreshSeconds) * 1000);
 
-  console.log(`start of the app (${startSeconds.toFixed(1)} s)`);
-  for (const name of ['app-version', 'visits', 'status', 'regions', 'list']) report(`  ${name}`, starts.filter((x) => x.name === name));
-  report('  all', starts, startSeconds);
-  console.log(`\nrefresh at the status change (${refreshSeconds.toFixed(1)} s)`);
-  report('  list', refreshes, refreshSeconds);
-  console.log('\nall requests');
-  report('  all', samples, startSeconds + refreshSeconds);
-  const perStart = starts.reduce((n, x) => n + x.bytes, 0) / PHONES;
-  console.log(`\nbytes per phone start (replies on the wire): ${(perStart / 1024).toFixed(1)} KiB on average`);
-  console.log(`server's peak memory (max RSS): ${(memory.maxRssKiB / 1024).toFixed(0)} MiB`);
-  const errors = samples.filter((x) => !x.ok).length;
-  if (errors > 0 || samples.length !== PHONES * 6) process.exitCode = 1;
-} finally {
-  child?.send({ type: 'stop' });
-  await new Promise((done) => setTimeout(done, 300));
-  child?.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+    console.log(`start of the app (${startSeconds.toFixed(1)} s)`);
+    for (const name of ['app-version', 'visits', 'status', 'regions', 'list']) report(`  ${name}`, starts.filter((x) => x.name === name));
+    report('  all', starts, startSeconds);
+    console.log(`\nrefresh at the status change (${refreshSeconds.toFixed(1)} s)`);
+    report('  list', refreshes, refreshSeconds);
+    console.log('\nall requests');
+    report('  all', samples, startSeconds + refreshSeconds);
+    const perStart = starts.reduce((n, x) => n + x.bytes, 0) / PHONES;
+    console.log(`\nbytes per phone start (replies on the wire): ${(perStart / 1024).toFixed(1)} KiB on average`);
+    console.log(`server's peak memory (max RSS): ${(memory.maxRssKiB / 1024).toFixed(0)} MiB`);
+    console.log(`server's CPU time: ${(busy * 100).toFixed(0)}% of one core over the run (below 100%: the phones' side set the pace)`);
+    const errors = samples.filter((x) => !x.ok).length;
+    if (errors > 0 || samples.length !== PHONES * 6) process.exitCode = 1;
+  } finally {
+    for (const c of clients) c.kill('SIGTERM');
+    child?.send({ type: 'stop' });
+    await new Promise((done) => setTimeout(done, 300));
+    child?.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+
 }
+
+if (CLIENT) clientProcess(CLIENT);
+else await main();
