@@ -1,4 +1,5 @@
 // Shared set-up of the server tests: a temporary SQLite file, the application on it, a movable clock.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,4 +74,28 @@ export interface Envelope<T = unknown> {
   data: T;
   meta?: { serverTimeEpoch?: number; serverTime?: string; count?: number };
   error?: { message: string; details?: unknown };
+}
+
+/**
+ * Runs a fixture script in its own process until it prints "midway", then kills it with
+ * SIGKILL, as a crash would; gives what it printed and how it ended.
+ */
+export async function killMidway(script: string, args: string[]): Promise<{ out: string; ended: NodeJS.Signals | number | null }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'fixtures', script), ...args], {
+    cwd: join(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exit = new Promise<NodeJS.Signals | number | null>((done) => child.on('exit', (code, signal) => done(signal ?? code)));
+  await new Promise<void>((done, fail) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('midway')) done();
+    });
+    child.on('exit', () => fail(new Error(`child ended early:\n${out}\n${err}`)));
+  });
+  child.kill('SIGKILL');
+  return { out, ended: await exit };
 }

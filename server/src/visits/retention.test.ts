@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../admin/commands';
 import { openDatabase, type Db } from '../db/open';
 import { Store } from '../db/store';
 import { insertVisits, VISIT_ROWS } from '../../test/fixtures/visits';
-import { syria, tempDir } from '../../test/support';
+import { killMidway, syria, tempDir } from '../../test/support';
 import { retentionCutoff, startVisitRetention, VisitArchive, type DailyVisits } from './retention';
 
 let cleanups: (() => void)[] = [];
@@ -76,23 +75,8 @@ describe('folding visits', () => {
     insertVisits(db);
     const before = new VisitArchive(db).daily();
     db.close();
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'test', 'fixtures', 'interrupted-fold.ts'), path, String(CUTOFF)], {
-      cwd: join(__dirname, '..', '..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    const exit = new Promise<NodeJS.Signals | number | null>((done) => child.on('exit', (code, signal) => done(signal ?? code)));
-    await new Promise<void>((done, fail) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('midway')) done();
-      });
-      child.on('exit', () => fail(new Error(`child ended early:\n${out}\n${err}`)));
-    });
-    child.kill('SIGKILL');
-    expect(await exit).toBe('SIGKILL');
+    const { out, ended } = await killMidway('interrupted-fold.ts', [path, String(CUTOFF)]);
+    expect(ended).toBe('SIGKILL');
     const firstSlice = Number(/first slice (\d+)/.exec(out)?.[1]);
     expect(firstSlice).toBeGreaterThan(0);
 
