@@ -6,7 +6,7 @@ import { tempDir } from '../../test/support';
 import { openDatabase, type Db } from '../db/open';
 import { Store } from '../db/store';
 import { runCommand } from './commands';
-import { importDocument, setAppInfo, setRoster, setSchedule, setVersionGate } from './operations';
+import { dropRoster, importDocument, setAppInfo, setRoster, setSchedule, setVersionGate } from './operations';
 
 const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
 const SCHEDULE = {
@@ -154,7 +154,7 @@ describe('schedule, roster, version gate and app information', () => {
     const bad = setRoster(store, 'r1', [{ pharmacyId: 'p2', slotKey: key, date: '2024-05-03' }, { pharmacyId: 'p1', slotKey: 'other', date: '3 May' }]);
     expect(bad.errors).toHaveLength(3);
     expect(dump(db)).toEqual(before);
-    expect(setRoster(store, 'r1', null).ok).toBe(true);
+    expect(dropRoster(store, 'r1').ok).toBe(true);
     expect(store.region('r1')?.has_roster).toBe(0);
     expect(store.rosterEntries('2024-05-01', '2024-05-31')).toEqual([]);
   });

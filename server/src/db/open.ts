@@ -6,8 +6,14 @@ import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
-/** Opens (creating when needed) the database at `path` and brings its schema up to date. */
-export function openDatabase(path: string): Db {
+/** How long a write waits for another connection's write lock unless told otherwise. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens (creating when needed) the database at `path` and brings its schema up to date.
+ * Writes wait up to `busyTimeoutMs` for a lock another connection holds.
+ */
+export function openDatabase(path: string, options: { busyTimeoutMs?: number } = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -15,7 +21,7 @@ export function openDatabase(path: string): Db {
   // "done" survives a crash of the process or of the machine.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? BUSY_TIMEOUT_MS))}`);
   migrate(db);
   return db;
 }
