@@ -76,6 +76,18 @@ it.each([
   expect((await fetch(`${server.address}/api/v1/public/status`)).status).toBe(200);
 }, 20000);
 
+it('answers again once silent sockets beyond its file limit have timed out', async () => {
+  server = await serveChild(join(temp.dir, 'files.db'), LIMITS, 300);
+  for (let i = 0; i < 320; i++) open(server.address).catch(() => {});
+  await new Promise((r) => setTimeout(r, 300));
+  const deadline = Date.now() + 5000;
+  let status = 0;
+  while (status !== 200 && Date.now() < deadline) {
+    status = await fetch(`${server.address}/api/v1/public/status`, { signal: AbortSignal.timeout(1000) }).then((r) => r.status, () => 0);
+  }
+  expect(status).toBe(200);
+}, 20000);
+
 it('stops on SIGTERM within the grace period while clients stall mid-request', async () => {
   server = await serveChild(join(temp.dir, 'stop.db'), { ...LIMITS, VONALY_REQUEST_TIMEOUT_MS: '60000', VONALY_HEADERS_TIMEOUT_MS: '60000', VONALY_IDLE_TIMEOUT_MS: '60000' });
   const stalled = await open(server.address);

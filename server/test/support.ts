@@ -77,8 +77,11 @@ export interface Child {
   exited: Promise<number | NodeJS.Signals | null>;
 }
 
-export function runTs(file: string, args: string[] = [], env: Record<string, string> = {}): Child {
-  const child = spawn(process.execPath, ['--import', 'tsx', file, ...args], {
+export function runTs(file: string, args: string[] = [], env: Record<string, string> = {}, fileLimit?: number): Child {
+  const command = [process.execPath, '--import', 'tsx', file, ...args];
+  // With a file limit, a shell lowers it and then becomes the Node process.
+  const [program, ...rest] = fileLimit === undefined ? command : ['sh', '-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...command];
+  const child = spawn(program as string, rest, {
     cwd: SERVER_ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -111,14 +114,13 @@ export function runTs(file: string, args: string[] = [], env: Record<string, str
 }
 
 /** Starts `cli.ts serve` on a free port with the settings given; resolves with its address once it listens. */
-export async function serveChild(dbPath: string, env: Record<string, string> = {}): Promise<{ child: Child; address: string }> {
-  const child = runTs(join(SERVER_ROOT, 'src', 'cli.ts'), ['serve'], {
-    VONALY_PORT: '0',
-    VONALY_DB: dbPath,
-    VONALY_WEB_ROOT: 'off',
-    VONALY_LOG_LEVEL: 'warn',
-    ...env,
-  });
+export async function serveChild(dbPath: string, env: Record<string, string> = {}, fileLimit?: number): Promise<{ child: Child; address: string }> {
+  const child = runTs(
+    join(SERVER_ROOT, 'src', 'cli.ts'),
+    ['serve'],
+    { VONALY_PORT: '0', VONALY_DB: dbPath, VONALY_WEB_ROOT: 'off', VONALY_LOG_LEVEL: 'warn', ...env },
+    fileLimit,
+  );
   const address = await child.waitFor(/running at (http:\/\/\S+?)\/\n/);
   return { child, address };
 }

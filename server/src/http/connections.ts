@@ -23,6 +23,8 @@ export function connectionOptions(limits: Limits = DEFAULT_LIMITS): {
     requestTimeout: limits.requestTimeoutMs,
     forceCloseConnections: 'idle',
     http: {
+      // Both given together: Node checks one against the other when the server is made.
+      requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       // Node checks the header and request timeouts at this pace (30 s unless told).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
