@@ -6,10 +6,9 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { NORMALIZERS } from '@vonaly/rules';
 import { readDbPath } from '../config';
 import { MIGRATIONS } from '../db/migrations';
-import { openDatabase } from '../db/open';
-import { readLimits, type Limits } from '../limits';
+import { openDatabase, type Db } from '../db/open';
 import { Store, isBusy } from '../db/store';
-import type { Db } from '../db/open';
+import { readLimits, type Limits } from '../limits';
 import { isEmpty, loadDemoData } from '../seed/load';
 import { dropRoster, importDocument, setAppInfo, setRoster, setSchedule, setVersionGate, type ContactInput, type Outcome } from './operations';
 
@@ -21,7 +20,7 @@ export interface CommandIO {
   cwd: string;
 }
 
-/** What a command is given: the command's arguments, the store, the printing, the limits. */
+/** The printing and the limits a command works with. */
 interface CommandContext extends CommandIO {
   limits: Limits;
 }

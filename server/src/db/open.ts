@@ -2,12 +2,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { DEFAULT_LIMITS } from '../limits';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;
-
-/** How long a write waits for another connection's write lock unless told otherwise. */
-export const BUSY_TIMEOUT_MS = 5000;
 
 /**
  * Opens (creating when needed) the database at `path` and brings its schema up to date.
@@ -21,7 +19,7 @@ export function openDatabase(path: string, options: { busyTimeoutMs?: number } =
   // "done" survives a crash of the process or of the machine.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? BUSY_TIMEOUT_MS))}`);
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? DEFAULT_LIMITS.busyTimeoutMs))}`);
   migrate(db);
   return db;
 }
