@@ -14,9 +14,12 @@ import {
 import type { LogLevel } from './config';
 import { Store } from './db/store';
 import type { Db } from './db/open';
-import { MESSAGES, clientErrorResponse, replyWithError } from './http/errors';
+import { connectionOptions, refuseConnect } from './http/connections';
+import { MESSAGES, clientErrorResponse, clientErrorStatus, replyWithError } from './http/errors';
+import { registerGuards } from './http/guards';
 import { querySchema, readBool, readGovernorate, readLimit, readPoint, type Point, type Query } from './http/query';
-import { registerVendor, registerWebApp } from './http/web';
+import { isPagePath, registerVendor, registerWebApp } from './http/web';
+import type { Limits } from './limits';
 import { PharmacyBoard, type Board, type PublicPharmacy } from './pharmacies/board';
 
 export const API_PREFIX = '/api/v1/public';
@@ -33,6 +36,8 @@ export interface AppOptions {
   /** Folder of the app's web build, served at "/" when given. */
   webRoot?: string | null;
   logLevel?: LogLevel;
+  /** Connection timeouts; the defaults when not given. */
+  limits?: Limits;
 }
 
 type Located = PublicPharmacy & { distanceMeters?: number };
@@ -105,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const board = new PharmacyBoard(store);
 
   const app = Fastify({
+    ...connectionOptions(options.limits),
     logger: { level: options.logLevel ?? 'warn' },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -115,8 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(400).send({ success: false, error: { message: MESSAGES.badRequest, details: { code: error.code } } });
     },
     clientErrorHandler(error, socket) {
-      const code = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      if (socket.writable) socket.end(clientErrorResponse(code));
+      if (socket.writable) socket.end(clientErrorResponse(clientErrorStatus(error)));
       else socket.destroy(error);
     },
   });
@@ -125,9 +130,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('store', store);
   app.decorate('board', board);
   app.setErrorHandler((error, request, reply) => replyWithError(error as Error, request, reply));
+  registerGuards(app);
+  refuseConnect(app);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    if (options.webRoot && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/')) {
+    if (options.webRoot && (request.method === 'GET' || request.method === 'HEAD') && isPagePath(path)) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ success: false, error: { message: MESSAGES.notFound } });

@@ -24,6 +24,20 @@ describe('readConfig', () => {
     expect(readConfig({ VONALY_NOW: '2024-05-03T23:30+03:00', VONALY_WEB_ROOT: 'off' }).now()).toBe(Date.UTC(2024, 4, 3, 20, 30));
   });
 
+  it('reads the timeouts and sizes, with their defaults', () => {
+    expect(readConfig({ VONALY_WEB_ROOT: 'off' }).limits).toEqual({
+      headersTimeoutMs: 10000,
+      requestTimeoutMs: 30000,
+      idleTimeoutMs: 30000,
+      keepAliveTimeoutMs: 5000,
+      shutdownGraceMs: 3000,
+      busyTimeoutMs: 5000,
+      adminFileMaxBytes: 100 * 1024 * 1024,
+    });
+    const c = readConfig({ VONALY_WEB_ROOT: 'off', VONALY_IDLE_TIMEOUT_MS: '2000', VONALY_SHUTDOWN_GRACE_MS: '0', VONALY_ADMIN_MAX_FILE_MB: '8' });
+    expect(c.limits).toMatchObject({ idleTimeoutMs: 2000, shutdownGraceMs: 0, adminFileMaxBytes: 8 * 1024 * 1024 });
+  });
+
   it.each([
     [{ VONALY_PORT: 'eighty' }, /VONALY_PORT/],
     [{ VONALY_PORT: '70000' }, /VONALY_PORT/],
@@ -35,6 +49,10 @@ describe('readConfig', () => {
     [{ VONALY_NOW: '2024-02-31T20:30:00Z' }, /VONALY_NOW/],
     [{ VONALY_LOG_LEVEL: 'loud' }, /VONALY_LOG_LEVEL/],
     [{ VONALY_WEB_ROOT: '/nonexistent/web' }, /VONALY_WEB_ROOT/],
+    [{ VONALY_IDLE_TIMEOUT_MS: '5s' }, /VONALY_IDLE_TIMEOUT_MS/],
+    [{ VONALY_REQUEST_TIMEOUT_MS: '0' }, /VONALY_REQUEST_TIMEOUT_MS/],
+    [{ VONALY_HEADERS_TIMEOUT_MS: '40000' }, /VONALY_HEADERS_TIMEOUT_MS must not be above/],
+    [{ VONALY_ADMIN_MAX_FILE_MB: '-5' }, /VONALY_ADMIN_MAX_FILE_MB/],
   ])('refuses %o at start', (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);

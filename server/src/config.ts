@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readLimits, type Limits } from './limits';
 
 /** The server workspace folder (holds package.json, src/, data/). */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +24,8 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** The server's clock in epoch milliseconds; frozen when VONALY_NOW is set. */
   now: () => number;
+  /** Timeouts and sizes. */
+  limits: Limits;
 }
 
 /** Thrown when the environment holds settings that cannot be used; lists every problem. */
@@ -116,7 +119,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
   }
 
   const demoData = readBoolean(env, 'VONALY_DEMO_DATA', true, problems);
+  const limits = readLimits(env, problems);
 
   if (problems.length > 0) throw new ConfigError(problems);
-  return { host, port, dbPath: readDbPath(env), webRoot, demoData, logLevel: logLevel ?? 'info', now };
+  return { host, port, dbPath: readDbPath(env), webRoot, demoData, logLevel: logLevel ?? 'info', now, limits };
 }

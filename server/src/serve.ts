@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { ServerConfig } from './config';
+import { closeWithGrace } from './http/connections';
 import { openDatabase, type Db } from './db/open';
 import { Store } from './db/store';
 import { seedIfEmpty } from './seed/load';
@@ -11,7 +12,10 @@ export interface RunningServer {
   address: string;
   app: FastifyInstance;
   db: Db;
-  /** Stops taking requests, lets those in flight finish, closes the database; safe to call twice. */
+  /**
+   * Stops taking requests, lets those in flight finish within the shutdown grace
+   * (then closes every connection left), closes the database; safe to call twice.
+   */
   close: () => Promise<void>;
 }
 
@@ -21,7 +25,7 @@ function baseAddress(host: string, port: number): string {
 
 /** Opens the database (migrating it, and loading the demo data into an empty one when allowed) and listens. */
 export async function startServer(config: ServerConfig, log: (line: string) => void = console.log): Promise<RunningServer> {
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, { busyTimeoutMs: config.limits.busyTimeoutMs });
   let app: FastifyInstance;
   try {
     if (config.demoData) {
@@ -29,7 +33,7 @@ export async function startServer(config: ServerConfig, log: (line: string) => v
       if (seeded && !seeded.ok) throw new Error(`demo data refused:\n${seeded.errors.join('\n')}`);
       if (seeded) log(`[vonaly] empty database: loaded the ${seeded.summary}`);
     }
-    app = await buildApp({ db, now: config.now, webRoot: config.webRoot, logLevel: config.logLevel });
+    app = await buildApp({ db, now: config.now, webRoot: config.webRoot, logLevel: config.logLevel, limits: config.limits });
     await app.listen({ host: config.host, port: config.port });
   } catch (e) {
     db.close();
@@ -45,7 +49,7 @@ export async function startServer(config: ServerConfig, log: (line: string) => v
     close: () =>
       (closing ??= (async () => {
         try {
-          await app.close();
+          await closeWithGrace(app, config.limits.shutdownGraceMs);
         } finally {
           db.close();
         }
