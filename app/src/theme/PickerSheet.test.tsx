@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Dimensions, Text } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
 import { PickerSheet } from './PickerSheet';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -118,6 +118,13 @@ describe('PickerSheet', () => {
     // The header is the list's first, pinned element: the options scroll beneath it.
     expect(screen.getByTestId('picker-options').props.stickyHeaderIndices).toEqual([0]);
     expect(screen.getByTestId('sheet-backdrop').props.accessibilityValue).toEqual({ text: 'opacity 0.45' });
+  });
+
+  it('draws the title in the bold display face and leaves its side to the layout direction', async () => {
+    await openPicker();
+    const style = StyleSheet.flatten(screen.getByRole('header', { name: 'اختر المنطقة' }).props.style);
+    expect(style).toMatchObject({ fontFamily: 'Cairo_700Bold', fontWeight: '700', writingDirection: 'rtl' });
+    expect(style.textAlign).toBeUndefined();
   });
 
   it('speaks Arabic on the backdrop and the drag handle, not the library\'s English defaults', async () => {
