@@ -72,7 +72,7 @@ function PharmacyRow({ item, onPress }: PharmacyListItemProps) {
           </View>
         </View>
         <View testID="row-chevron" style={[styles.chevron, { backgroundColor: located ? colors.primarySoft : colors.surfaceMuted }]}>
-          <ChevronLeft size={16} color={located ? colors.primary : colors.textMuted} strokeWidth={2.4} />
+          <ChevronLeft testID="row-chevron-icon" size={16} color={located ? colors.primary : colors.textMuted} strokeWidth={2.4} />
         </View>
       </Pressable>
     </View>
