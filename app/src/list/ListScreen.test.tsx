@@ -54,7 +54,7 @@ const server = standInApiPerTest();
 const location = jest.mocked(Location);
 let permission: 'granted' | 'denied' = 'denied';
 
-function serve({ pharmacies = { json: { success: true, data: LIST } } as StandInReply, regions = { tartus: TARTUS_REGIONS, latakia: LATAKIA_REGIONS } as Record<string, Region[]> } = {}) {
+function serve({ pharmacies = { json: { success: true, data: LIST } } as StandInReply, regions = { tartus: TARTUS_REGIONS, latakia: LATAKIA_REGIONS } as Record<string, readonly Region[]> } = {}) {
   server.on(PHARMACIES, pharmacies);
   server.on(REGIONS, (seen) => ({ json: { success: true, data: regions[new URLSearchParams(seen.query).get('governorate') ?? ''] ?? [] } }));
 }
@@ -243,7 +243,7 @@ describe('ListScreen empty states', () => {
     ['another governorate without regions', 'latakia', tartusOnly, {}, 'governorate', 'لا صيدليات في اللاذقية بعد', 'لم تُسجَّل مناطق ولا صيدليات لهذه المحافظة بعد.', 'العودة إلى طرطوس'],
   ] as const)('%s', async (_case, stored, data, regions, kind, title, body, action) => {
     if (stored) await AsyncStorage.setItem(GOVERNORATE_STORAGE_KEY, stored);
-    serve({ pharmacies: { json: { success: true, data } }, regions });
+    serve({ pharmacies: { json: { success: true, data } }, regions: regions as Record<string, readonly Region[]> });
     await mount();
     await until(() => screen.queryByTestId(`list-empty-${kind}`) !== null, kind);
     expect(screen.getByText(title)).toBeTruthy();
