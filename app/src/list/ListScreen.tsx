@@ -229,7 +229,7 @@ export function ListScreen() {
           {resultLine(visible.length, counts.unlocated)}
         </Text>
       </View>
-      <Animated.View style={[styles.fill, { marginTop: spacing.sm }, dip]}>
+      <Animated.View testID="list-area" style={[styles.fill, { marginTop: spacing.sm }, dip]}>
         <View style={[styles.fill, showSkeleton ? styles.hidden : null]} aria-hidden={showSkeleton} importantForAccessibility={showSkeleton ? 'no-hide-descendants' : 'auto'}>
           <Results
             data={visible}

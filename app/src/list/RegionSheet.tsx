@@ -45,6 +45,8 @@ function RegionRow({ option, selected, onChoose }: { option: RegionOption; selec
       accessibilityRole="radio"
       accessibilityLabel={`${option.name}، ${option.count} صيدلية`}
       accessibilityState={{ selected, checked: selected, disabled }}
+      aria-checked={selected}
+      aria-selected={selected}
       disabled={disabled}
       onPress={disabled ? undefined : () => onChoose(option)}
       style={({ pressed }) => [
