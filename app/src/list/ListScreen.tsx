@@ -46,6 +46,9 @@ export function resultLine(visible: number, unlocated: number): string {
 /** The on-call chip's text. */
 export const onCallChipText = (count: number) => `المناوبة (${count})`;
 
+// The shared list tuning, with the rendered window held to about five screens: a thousand cards stay light on a cheap phone.
+const LIST_TUNING = { ...(SMOOTH_LIST as object), windowSize: 5 };
+
 const keyOf = (p: PharmacyView) => String(p.id);
 const layoutOf = (_: ArrayLike<PharmacyView> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
@@ -64,7 +67,7 @@ const Results = memo(function Results({ data, onPressRow, refreshing, onRefresh,
   const renderItem = useCallback(({ item }: { item: PharmacyView }) => <PharmacyListItem item={item} onPress={onPressRow} />, [onPressRow]);
   return (
     <FlatList
-      {...(SMOOTH_LIST as object)}
+      {...LIST_TUNING}
       testID="pharmacy-list"
       data={data}
       keyExtractor={keyOf}
