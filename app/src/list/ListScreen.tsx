@@ -134,6 +134,8 @@ export function ListScreen() {
   const { sortedByDistance, counts, loading, refreshing, error, reload } = usePharmacies({ userLocation: location, regionIds, includeUnassigned: false });
 
   const [query, setQuery] = useState('');
+  // The field draws its own focus ring: its border takes the primary colour.
+  const [searchFocused, setSearchFocused] = useState(false);
   const deferredQuery = useDeferredValue(query);
   const [onCallOnly, setOnCallOnly] = useState(false);
   const [selection, setSelection] = useState<Selection>({ slug: governorateSlug, region: ALL_REGIONS });
@@ -193,12 +195,14 @@ export function ListScreen() {
           <Text style={text('bodySm', colors, { color: colors.textMuted })}>{LIST_SCREEN_TEXTS.subtitlePrefix + governorate.name}</Text>
         </View>
         <View style={styles.header}>
-          <View style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <View style={[styles.search, { backgroundColor: colors.surface, borderColor: searchFocused ? colors.primary : colors.border }]}>
             <Search size={18} color={colors.textMuted} strokeWidth={2.2} />
             <TextInput
               testID="list-search"
               value={query}
               onChangeText={setQuery}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
               placeholder={LIST_SCREEN_TEXTS.searchPlaceholder}
               placeholderTextColor={colors.textMuted}
               accessibilityLabel={LIST_SCREEN_TEXTS.searchLabel}
@@ -228,7 +232,7 @@ export function ListScreen() {
         {regions.length > 1 ? (
           <RegionFilter regions={regions} value={selectedRegion} onChange={selectRegion} counts={tally.counts} total={tally.total} />
         ) : null}
-        <Text testID="list-result-line" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
+        <Text testID="list-result-line" accessibilityLiveRegion="polite" aria-live="polite" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
           {resultLine(visible.length, counts.unlocated)}
         </Text>
       </View>
