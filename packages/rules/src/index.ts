@@ -18,6 +18,7 @@ export type {
   PharmacyLike, RosterFunction, StatusOptions, WorkingMatch, SlotMatch, RotationVerdict, IntervalView, OnCallView,
   PharmacyEvaluation, ActiveRotationView, RegionEvaluation,
 } from './status';
+export { nextChangeText } from './next-change-text';
 export { tokens } from './tokens';
 export type { Tokens, ColorRoles, ThemeName, StatusVisual } from './tokens';
 export { RULES_SETTINGS } from './settings';
