@@ -36,6 +36,8 @@ export {
   scoreItem, fuzzySearch, splitEvenly, buildPrefilterRegex, escapeRegex,
 } from './arabic-search';
 export type { FuzzySearchOptions, ScoredItem } from './arabic-search';
+export { looseSearch, looseAllowance, wordCloseness } from './loose-search';
+export type { LooseSearchOptions } from './loose-search';
 export {
   CONTACT_FIELDS, NORMALIZERS, normalizeFacebook, normalizeInstagram, normalizeWhatsapp, normalizeEmail, contactHref,
 } from './contact-links';
