@@ -10,6 +10,7 @@ const list = [
   { id: 6, name: 'صيدلية د. عبد الله ديب', textAddress: 'الدريكيش، شارع الجلاء' },
   { id: 7, name: 'صيدلية ريم منصور', textAddress: 'طرطوس، حي الغمقة، قرب دوار الساعة' },
   { id: 8, name: 'صيدلية ابن سينا', textAddress: 'القدموس، الشارع العام' },
+  { id: 9, name: 'صيدلية د. ريم منصور', textAddress: 'بانياس، حي القصور' },
 ];
 const ids = (query: string, options?: Parameters<typeof looseSearch>[2]) => looseSearch(list, query, options).map((p) => p.id);
 
@@ -34,8 +35,12 @@ describe('looseSearch', () => {
     expect(ids('منصوز ريم')).toContain(7);
   });
 
-  it('prefers the record whose name the query covers most', () => {
-    expect(ids('الامل صيدليه').slice(0, 2)).toEqual([4, 5]);
+  it.each([
+    ['الامل صيدليه', [4, 5]],
+    ['منصور صيدلية ريم', [7, 9]],
+    ['منصور صيدلية د. ريم', [9, 7]],
+  ])('prefers the record whose name %s covers most', (query, first) => {
+    expect(ids(query).slice(0, 2)).toEqual(first);
   });
 
   it.each([

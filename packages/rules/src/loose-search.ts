@@ -75,7 +75,9 @@ function closenessOf(queryWord: string, bareQuery: string, word: string, bareWor
       if (d <= bareK) best = Math.max(best, ARTICLE_FACTOR * (1 - d / (bareQuery.length + 1)));
     }
   }
-  if (typedPart && length >= 3 && word.length > length && word.startsWith(queryWord)) best = Math.max(best, 0.7 + (0.25 * length) / word.length);
+  if (typedPart && length >= 3 && word.length > length && word.startsWith(queryWord)) {
+    best = Math.max(best, 0.7 + (0.25 * length) / word.length);
+  }
   return best;
 }
 
@@ -149,8 +151,8 @@ function buildIndex(list: readonly unknown[], fields: readonly string[]): { inde
       lastHolder[id] = i;
       holders[id]++;
     }
-    const list2 = occurrences[id];
-    if (list2[list2.length - 1] !== entry) list2.push(entry);
+    const where = occurrences[id];
+    if (where[where.length - 1] !== entry) where.push(entry);
   };
   for (let i = 0; i < n; i++) {
     const item = list[i];
@@ -193,7 +195,17 @@ function buildIndex(list: readonly unknown[], fields: readonly string[]): { inde
   }
   return {
     index: {
-      items: [...list], fields: [...fields], raws, words, bareWords: words.map(withoutArticle), firstPart, secondPart, rarity, postingStarts, postings, nameWords,
+      items: [...list],
+      fields: [...fields],
+      raws,
+      words,
+      bareWords: words.map(withoutArticle),
+      firstPart,
+      secondPart,
+      rarity,
+      postingStarts,
+      postings,
+      nameWords,
       unknownRarity: Math.log(1 + Math.max(1, n)),
     },
     keep,
@@ -265,7 +277,9 @@ export function looseSearch<T>(
     let weightCloseness = 0;
     for (let w = 0; w < words.length; w++) {
       const joined = firstPart[w] !== -1;
-      // A joined pair stands for a word written without its space, never for a half-typed one.
+      // A joined pair stands for two words written without their space, so only for a query word longer
+      // than either, and never for a half-typed one.
+      if (joined && queryWord.length < Math.max(words[firstPart[w]].length, words[secondPart[w]].length) + 2) continue;
       const closeness = closenessOf(queryWord, bareQuery, words[w], bareWords[w], !joined);
       if (closeness === 0) continue;
       matchedWords.add(w);
