@@ -6,10 +6,13 @@ import type { LogLevel } from './config';
 import { Store } from './db/store';
 import type { Db } from './db/open';
 import { REVALIDATE } from './http/cache';
-import { MESSAGES, clientErrorResponse, replyWithError } from './http/errors';
+import { connectionOptions, refuseConnect } from './http/connections';
+import { MESSAGES, clientErrorResponse, clientErrorStatus, replyWithError } from './http/errors';
+import { registerGuards } from './http/guards';
 import { ListEnvelopes } from './http/list-envelope';
 import { registerReplyHeaders } from './http/reply-headers';
-import { registerVendor, registerWebApp } from './http/web';
+import { isPagePath, registerVendor, registerWebApp } from './http/web';
+import type { Limits } from './limits';
 import { PharmacyBoard } from './pharmacies/board';
 import { appInfoRoutes } from './routes/app-info';
 import { appVersionRoutes } from './routes/app-version';
@@ -35,6 +38,8 @@ export interface AppOptions {
   visitsPerAddress?: number;
   /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
   trustProxy?: string[];
+  /** Connection timeouts; the defaults when not given. */
+  limits?: Limits;
 }
 
 /** Builds the application; nothing listens until the caller says so. */
@@ -45,6 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const lists = new ListEnvelopes();
 
   const app = Fastify({
+    ...connectionOptions(options.limits),
     logger: { level: options.logLevel ?? 'warn' },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -56,8 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(400).send({ success: false, error: { message: MESSAGES.badRequest, details: { code: error.code } } });
     },
     clientErrorHandler(error, socket) {
-      const code = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      if (socket.writable) socket.end(clientErrorResponse(code));
+      if (socket.writable) socket.end(clientErrorResponse(clientErrorStatus(error)));
       else socket.destroy(error);
     },
   });
@@ -68,9 +73,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('lists', lists);
   registerReplyHeaders(app);
   app.setErrorHandler((error, request, reply) => replyWithError(error as Error, request, reply));
+  registerGuards(app);
+  refuseConnect(app);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    if (options.webRoot && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/')) {
+    if (options.webRoot && (request.method === 'GET' || request.method === 'HEAD') && isPagePath(path)) {
       return reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ success: false, error: { message: MESSAGES.notFound } });

@@ -44,6 +44,20 @@ describe('readConfig', () => {
     expect(readConfig({ VONALY_NOW: '2024-05-03T23:30+03:00', VONALY_WEB_ROOT: 'off' }).now()).toBe(Date.UTC(2024, 4, 3, 20, 30));
   });
 
+  it('reads the timeouts and sizes, with their defaults', () => {
+    expect(readConfig({ VONALY_WEB_ROOT: 'off' }).limits).toEqual({
+      headersTimeoutMs: 10000,
+      requestTimeoutMs: 30000,
+      idleTimeoutMs: 30000,
+      keepAliveTimeoutMs: 5000,
+      shutdownGraceMs: 3000,
+      busyTimeoutMs: 5000,
+      adminFileMaxBytes: 100 * 1024 * 1024,
+    });
+    const c = readConfig({ VONALY_WEB_ROOT: 'off', VONALY_IDLE_TIMEOUT_MS: '2000', VONALY_SHUTDOWN_GRACE_MS: '0', VONALY_ADMIN_MAX_FILE_MB: '8' });
+    expect(c.limits).toMatchObject({ idleTimeoutMs: 2000, shutdownGraceMs: 0, adminFileMaxBytes: 8 * 1024 * 1024 });
+  });
+
   it.each([
     [{ VONALY_PORT: 'eighty' }, /VONALY_PORT/],
     [{ VONALY_PORT: '70000' }, /VONALY_PORT/],
@@ -60,6 +74,10 @@ describe('readConfig', () => {
     [{ VONALY_VISITS_PER_ADDRESS: 'many' }, /VONALY_VISITS_PER_ADDRESS/],
     [{ VONALY_TRUST_PROXY: 'proxy.local' }, /VONALY_TRUST_PROXY/],
     [{ VONALY_TRUST_PROXY: '10.0.0.0/33' }, /VONALY_TRUST_PROXY/],
+    [{ VONALY_IDLE_TIMEOUT_MS: '5s' }, /VONALY_IDLE_TIMEOUT_MS/],
+    [{ VONALY_REQUEST_TIMEOUT_MS: '0' }, /VONALY_REQUEST_TIMEOUT_MS/],
+    [{ VONALY_HEADERS_TIMEOUT_MS: '40000' }, /VONALY_HEADERS_TIMEOUT_MS must not be above/],
+    [{ VONALY_ADMIN_MAX_FILE_MB: '-5' }, /VONALY_ADMIN_MAX_FILE_MB/],
   ])('refuses %o at start', (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);

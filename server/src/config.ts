@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readLimits, type Limits } from './limits';
 import { DEFAULT_VISITS_PER_ADDRESS } from './visits/limit';
 import { DEFAULT_VISIT_RETENTION_DAYS } from './visits/retention';
 
@@ -32,6 +33,8 @@ export interface ServerConfig {
   visitsPerAddress: number;
   /** Addresses or CIDR blocks of proxies whose X-Forwarded-For is believed. */
   trustProxy: string[];
+  /** Timeouts and sizes. */
+  limits: Limits;
 }
 
 /** Thrown when the environment holds settings that cannot be used; lists every problem. */
@@ -152,6 +155,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
   const visitRetentionDays = readWhole(env, 'VONALY_VISIT_RETENTION_DAYS', DEFAULT_VISIT_RETENTION_DAYS, 1, 36500, problems);
   const visitsPerAddress = readWhole(env, 'VONALY_VISITS_PER_ADDRESS', DEFAULT_VISITS_PER_ADDRESS, 0, 1e9, problems);
   const trustProxy = readProxies(env, problems);
+  const limits = readLimits(env, problems);
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -165,5 +169,6 @@ export function readConfig(env: Env = process.env): ServerConfig {
     visitRetentionDays,
     visitsPerAddress,
     trustProxy,
+    limits,
   };
 }

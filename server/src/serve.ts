@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { ServerConfig } from './config';
+import { closeWithGrace } from './http/connections';
 import { openDatabase, type Db } from './db/open';
 import { Store } from './db/store';
 import { seedIfEmpty } from './seed/load';
@@ -12,7 +13,10 @@ export interface RunningServer {
   address: string;
   app: FastifyInstance;
   db: Db;
-  /** Stops taking requests, lets those in flight finish, closes the database; safe to call twice. */
+  /**
+   * Stops taking requests, lets those in flight finish within the shutdown grace
+   * (then closes every connection left), closes the database; safe to call twice.
+   */
   close: () => Promise<void>;
 }
 
@@ -22,7 +26,7 @@ function baseAddress(host: string, port: number): string {
 
 /** Opens the database (migrating it, and loading the demo data into an empty one when allowed) and listens. */
 export async function startServer(config: ServerConfig, log: (line: string) => void = console.log): Promise<RunningServer> {
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, { busyTimeoutMs: config.limits.busyTimeoutMs });
   let app: FastifyInstance;
   let retention: Retention | null = null;
   try {
@@ -38,6 +42,7 @@ export async function startServer(config: ServerConfig, log: (line: string) => v
       logLevel: config.logLevel,
       visitsPerAddress: config.visitsPerAddress,
       trustProxy: config.trustProxy,
+      limits: config.limits,
     });
     await app.listen({ host: config.host, port: config.port });
     const server = app;
@@ -62,7 +67,7 @@ export async function startServer(config: ServerConfig, log: (line: string) => v
       (closing ??= (async () => {
         try {
           await retention?.stop();
-          await app.close();
+          await closeWithGrace(app, config.limits.shutdownGraceMs);
         } finally {
           db.close();
         }

@@ -100,11 +100,14 @@ export function migrate(db: Database): number[] {
   const applied: number[] = [];
   for (const migration of MIGRATIONS) {
     if (migration.version <= current) continue;
-    db.transaction(() => {
+    // Under the write lock, checked again: another process may have migrated meanwhile.
+    const done = db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) >= migration.version) return false;
       db.exec(migration.up);
       db.pragma(`user_version = ${migration.version}`);
-    })();
-    applied.push(migration.version);
+      return true;
+    }).immediate();
+    if (done) applied.push(migration.version);
   }
   return applied;
 }

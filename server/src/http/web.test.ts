@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,17 +11,71 @@ const INDEX = '<!doctype html><html lang="ar" dir="rtl"><title>فونالي</tit
 describe('with a web build', () => {
   let s: TestServer;
   let cleanup: () => void;
+  let cleanupOutside: () => void;
+  const FONT = '/assets/node_modules/icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
   beforeAll(async () => {
     const web = tempDir();
+    const outside = tempDir();
     cleanup = web.cleanup;
+    cleanupOutside = outside.cleanup;
     mkdirSync(join(web.dir, '_expo', 'static', 'js'), { recursive: true });
+    mkdirSync(join(web.dir, '.git'));
+    mkdirSync(join(web.dir, 'assets', 'node_modules', 'icons', 'Fonts'), { recursive: true });
     writeFileSync(join(web.dir, 'index.html'), INDEX);
     writeFileSync(join(web.dir, '_expo', 'static', 'js', 'app-123.js'), 'console.log(1)');
+    writeFileSync(join(web.dir, FONT), 'font');
+    writeFileSync(join(web.dir, 'manifest.json'), '{}');
+    writeFileSync(join(web.dir, '.env'), 'SECRET=1');
+    writeFileSync(join(web.dir, '.git', 'config'), 'SECRET=2');
+    writeFileSync(join(outside.dir, 'secret.txt'), 'SECRET=3');
+    writeFileSync(join(outside.dir, 'index.html'), 'SECRET=4');
+    symlinkSync(join(outside.dir, 'secret.txt'), join(web.dir, 'linked.txt'));
+    symlinkSync(outside.dir, join(web.dir, 'linked-dir'));
+    symlinkSync(join(web.dir, 'manifest.json'), join(web.dir, 'inside.json'));
     s = await testServer({ now: Date.UTC(2024, 4, 3), demo: false, webRoot: web.dir });
   });
   afterAll(async () => {
     await s.close();
     cleanup();
+    cleanupOutside();
+  });
+
+  it.each(['/.env', '/.git/config', '/%2eenv', '/linked.txt', '/linked-dir/secret.txt', '/linked-dir/', '/linked-dir'])(
+    'never sends dot files or files reached by a symlink out of the root (%s)',
+    async (url) => {
+      const r = await s.app.inject(url);
+      expect(r.body).not.toContain('SECRET');
+      expect([404, 200]).toContain(r.statusCode);
+      if (r.statusCode === 200) expect(r.body).toBe(INDEX);
+    },
+  );
+
+  it('follows a symlink that stays inside the root', async () => {
+    const r = await s.app.inject('/inside.json');
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toBe('{}');
+  });
+
+  it.each(['/_expo/static/js/missing-456.js', '/assets/missing.png', '/favicon.ico', '/.env'])(
+    'answers a missing file (%s) with a plain 404, not the app page',
+    async (url) => {
+      const r = await s.app.inject(url);
+      expect(r.statusCode).toBe(404);
+      expect(r.json()).toMatchObject({ success: false, error: { message: 'العنوان المطلوب غير موجود.' } });
+    },
+  );
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/list', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
+    ['/_expo/static/js/app-123.js', 'public, max-age=31536000, immutable'],
+    [FONT, 'public, max-age=31536000, immutable'],
+  ])('sends %s with nosniff and cache-control %s', async (url, cache) => {
+    const r = await s.app.inject(url);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['cache-control']).toBe(cache);
   });
 
   it.each(['/', '/list', '/pharmacy/tartus-centre-001', '/about?x=1'])('answers GET %s with the app page', async (url) => {
@@ -64,6 +118,13 @@ describe('without a web build', () => {
     expect(r.statusCode).toBe(404);
     expect(r.json()).toMatchObject({ success: false });
   });
+
+  it.each(['/api/v1/public/status', '/api/v1/public/pharmacies?limit=5', '/api/v1/public/nope', ROTATE_PLUGIN_PATH])(
+    'sends nosniff with %s',
+    async (url) => {
+      expect((await s.app.inject(url)).headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 
   it('serves the rotation plug-in at its fixed path, byte for byte', async () => {
     const r = await s.app.inject(ROTATE_PLUGIN_PATH);

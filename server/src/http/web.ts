@@ -1,6 +1,7 @@
 // Files beside the API: the app's web build at "/" and the map page's rotation plug-in.
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { IMMUTABLE, REVALIDATE } from './cache';
@@ -28,19 +29,49 @@ export function registerVendor(app: FastifyInstance): void {
   });
 }
 
-/** Files whose name changes with their content: the bundles, and assets named with their digest. */
-const HASHED = /([\\/]_expo[\\/]static[\\/])|(\.[0-9a-f]{32}(@\d+x)?\.\w+$)/;
+/**
+ * Whether a path that matched no file is one of the app's pages, which get its
+ * index.html; a missing script, asset, dot file or file with an extension is a plain 404.
+ */
+export function isPagePath(rawPath: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return false;
+  }
+  if (path === '/api' || path.startsWith('/api/') || /^\/(_expo|assets|vendor)(\/|$)/.test(path)) return false;
+  const segments = path.split('/');
+  if (segments.some((s) => s.startsWith('.'))) return false;
+  return !/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '');
+}
 
-/** The Cache-Control of a file of the build. */
+/** Whether a file of the build may be sent: its real place, symlinks followed, lies inside the root. */
+function insideRoot(realRoot: string, root: string, pathName: string): boolean {
+  try {
+    let real = realpathSync(resolve(root, `.${pathName}`));
+    if (statSync(real).isDirectory()) real = realpathSync(join(real, 'index.html'));
+    return real === realRoot || real.startsWith(realRoot + sep);
+  } catch {
+    // Missing: the file server answers that itself.
+    return true;
+  }
+}
+
+/** Hashed names never change content: Expo's bundles, and assets named with their content hash. */
+const HASHED = /[\\/]_expo[\\/]static[\\/]|[\\/]assets[\\/].*\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+
+/** The Cache-Control of a file of the build (or of its compressed copy). */
 export function webCacheControl(path: string): string {
   return HASHED.test(path.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
 }
 
 /**
  * Serves the app's exported web build, compressed copies to the clients that take them;
- * unknown non-API paths get its index.html.
+ * unknown page paths get its index.html (see `isPagePath`).
  */
 export async function registerWebApp(app: FastifyInstance, root: string): Promise<void> {
+  const realRoot = realpathSync(root);
   const compression = await compressWebBuild(root);
   if (compression.failed.length > 0) {
     app.log.warn(`could not write compressed copies of ${compression.failed.length} files of ${root}: they are sent uncompressed`);
@@ -50,6 +81,9 @@ export async function registerWebApp(app: FastifyInstance, root: string): Promis
     wildcard: true,
     index: ['index.html'],
     preCompressed: true,
+    // Files whose names start with a dot (.env, .git) are never sent.
+    dotfiles: 'ignore',
+    allowedPath: (pathName) => insideRoot(realRoot, root, pathName),
     // The headers below decide caching; the library's own would overwrite them.
     cacheControl: false,
     setHeaders(res, path) {
