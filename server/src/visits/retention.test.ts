@@ -70,6 +70,30 @@ describe('folding visits', () => {
     expect(archive.daily()).toEqual([{ day: '2024-05-02', platform: 'ios', appVersion: '2.0.0', governorate: '', visits: 10 }]);
   });
 
+  it('does not wait while another process holds the write lock, and folds once it is free', async () => {
+    const { db, path } = database();
+    insertVisits(db);
+    const archive = new VisitArchive(db);
+    const before = archive.daily();
+    const importer = openDatabase(path);
+    cleanups.unshift(() => importer.open && importer.close());
+    importer.prepare('BEGIN IMMEDIATE').run();
+    const errors: unknown[] = [];
+    const started = performance.now();
+    const retention = startVisitRetention(db, { days: 1, now: () => CUTOFF + 86400000, onError: (e) => errors.push(e), busyRetryMs: 30 });
+    await retention.idle();
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(archive.rawRows()).toBe(VISIT_ROWS);
+    importer.prepare('COMMIT').run();
+    await new Promise((done) => setTimeout(done, 80));
+    await retention.idle();
+    await retention.stop();
+    expect(errors).toEqual([]);
+    expect(oldestRaw(db)).toBeGreaterThanOrEqual(CUTOFF);
+    expect(archive.daily()).toEqual(before);
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+  });
+
   it('loses nothing and counts nothing twice when killed in the middle of a fold (kill -9)', async () => {
     const { db, path } = database();
     insertVisits(db);

@@ -5,6 +5,7 @@
 import { MS_PER_DAY } from '@vonaly/rules';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open';
+import { isBusy } from '../db/store';
 
 /** Days raw visit rows are kept unless told otherwise. */
 export const DEFAULT_VISIT_RETENTION_DAYS = 90;
@@ -120,10 +121,30 @@ export interface Retention {
   idle: () => Promise<void>;
 }
 
+/** When another process holds the write lock (an import), the fold tries again this much later. */
+const BUSY_RETRY_MS = 60000;
+
+/**
+ * Folds one slice without waiting for the write lock: the server would stand still while
+ * it waited. Gives the rows folded, or null when another process holds the lock.
+ */
+function foldSliceNow(db: Db, archive: VisitArchive, cutoff: number): number | null {
+  const wait = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    return archive.foldSlice(cutoff);
+  } catch (e) {
+    if (isBusy(e)) return null;
+    throw e;
+  } finally {
+    db.pragma(`busy_timeout = ${wait}`);
+  }
+}
+
 /** Folds the old visits at start and then once a day, a slice at a time between requests. */
 export function startVisitRetention(
   db: Db,
-  options: { days: number; now: () => number; onError?: (e: unknown) => void; everyMs?: number },
+  options: { days: number; now: () => number; onError?: (e: unknown) => void; everyMs?: number; busyRetryMs?: number },
 ): Retention {
   const archive = new VisitArchive(db);
   let stopped = false;
@@ -132,14 +153,21 @@ export function startVisitRetention(
   const pause = () => new Promise<void>((done) => setImmediate(done));
 
   const run = async () => {
+    let again = options.everyMs ?? MS_PER_DAY;
     try {
       const cutoff = retentionCutoff(options.now(), options.days);
-      while (!stopped && archive.foldSlice(cutoff) > 0) await pause();
+      for (;;) {
+        if (stopped) break;
+        const rows = foldSliceNow(db, archive, cutoff);
+        if (rows === null) again = options.busyRetryMs ?? BUSY_RETRY_MS;
+        if (!rows) break;
+        await pause();
+      }
     } catch (e) {
       options.onError?.(e);
     }
     if (!stopped) {
-      timer = setTimeout(() => (running = run()), options.everyMs ?? MS_PER_DAY);
+      timer = setTimeout(() => (running = run()), again);
       timer.unref();
     }
   };
