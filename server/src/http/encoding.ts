@@ -60,6 +60,18 @@ export function compressNow(body: Buffer, encoding: Encoding): Buffer {
   });
 }
 
+/** A body compressed once and kept: the best either coding does. */
+export function compressBest(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: constants.Z_BEST_COMPRESSION });
+  return brotliCompressSync(body, {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
 /** Adds Accept-Encoding to a Vary header's value, keeping what it already names. */
 export function varyOnEncoding(current: unknown): string {
   const text = typeof current === 'string' ? current : Array.isArray(current) ? current.join(', ') : '';

@@ -126,11 +126,18 @@ describe('without a web build', () => {
     },
   );
 
-  it('serves the rotation plug-in at its fixed path, byte for byte', async () => {
-    const r = await s.app.inject(ROTATE_PLUGIN_PATH);
+  it.each([
+    [undefined, undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ])('serves the rotation plug-in at its fixed path, byte for byte (Accept-Encoding %s)', async (accept, coding) => {
+    const r = await s.app.inject({ url: ROTATE_PLUGIN_PATH, headers: accept ? { 'accept-encoding': accept } : {} });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/^application\/javascript/);
-    expect(r.rawPayload.equals(readFileSync(rotatePluginFile()))).toBe(true);
+    expect(r.headers['content-encoding']).toBe(coding);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    const body = coding === 'br' ? brotliDecompressSync(r.rawPayload) : coding === 'gzip' ? gunzipSync(r.rawPayload) : r.rawPayload;
+    expect(body.equals(readFileSync(rotatePluginFile()))).toBe(true);
   });
 
   it.each(['/api/v1/public/status', '/api/v1/public/pharmacies?limit=5'])('sends the CORS header the app needs from another origin (%s)', async (url) => {

@@ -5,7 +5,7 @@ import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { IMMUTABLE, REVALIDATE } from './cache';
-import { varyOnEncoding } from './encoding';
+import { compressBest, pickEncoding, varyOnEncoding, type Encoding } from './encoding';
 import { COMPRESSIBLE, compressWebBuild } from './web-compression';
 
 /** Where the map page loads its rotation plug-in from. */
@@ -16,16 +16,32 @@ export function rotatePluginFile(): string {
   return createRequire(import.meta.url).resolve('leaflet-rotate/dist/leaflet-rotate.js');
 }
 
-/** Serves the rotation plug-in at its fixed path, read once, cached for a year, readable from any page (the phone's map page has its own origin). */
+/**
+ * Serves the rotation plug-in at its fixed path, read once and compressed once per coding,
+ * cached for a year, readable from any page (the phone's map page has its own origin).
+ */
 export function registerVendor(app: FastifyInstance): void {
-  let body: Buffer | null = null;
-  app.get(ROTATE_PLUGIN_PATH, async (_request, reply) => {
-    body ??= readFileSync(rotatePluginFile());
+  const bodies = new Map<Encoding | 'plain', Buffer>();
+  const body = (encoding: Encoding | null): Buffer => {
+    const key = encoding ?? 'plain';
+    let bytes = bodies.get(key);
+    if (!bytes) {
+      const plain = bodies.get('plain') ?? readFileSync(rotatePluginFile());
+      bodies.set('plain', plain);
+      bytes = encoding === null ? plain : compressBest(plain, encoding);
+      bodies.set(key, bytes);
+    }
+    return bytes;
+  };
+  app.get(ROTATE_PLUGIN_PATH, async (request, reply) => {
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding) void reply.header('content-encoding', encoding);
     return reply
       .type('application/javascript; charset=utf-8')
       .header('cache-control', IMMUTABLE)
+      .header('vary', 'Accept-Encoding')
       .header('access-control-allow-origin', '*')
-      .send(body);
+      .send(body(encoding));
   });
 }
 
