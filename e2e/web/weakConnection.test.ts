@@ -30,6 +30,18 @@ afterAll(async () => {
 });
 
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
+const ROWS = '[data-testid^="pharmacy-row-"]';
+const RESULT_LINE = '[data-testid="list-result-line"]';
+
+/** The list the page keeps in its store: its layout, size and arrival time. */
+function keptList(page: Page): Promise<{ shape: number; count: number; savedAt: number } | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('vn_pharmacies');
+    if (text === null) return null;
+    const value = JSON.parse(text) as { shape: number; savedAt: number; data: unknown[] };
+    return { shape: value.shape, count: value.data.length, savedAt: value.savedAt };
+  });
+}
 
 /** Share of pixels that differ noticeably between two screenshots of the same size, measured in the page. */
 async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
@@ -173,22 +185,30 @@ describe('installable web app', () => {
 });
 
 describe('a start without the network', () => {
-  it('reloads with the server stopped into the tabs, with no error screen, and goes on when it is back', async () => {
-    const { context, page } = await openApp(browser, app, outside);
+  it('reloads with the server stopped into the tabs and the kept list, with no error screen, and refreshes when it is back', async () => {
+    // What the List tab shows for the default governorate, from the server's own replies.
+    const regionIds = new Set((await app.api<{ id: string | number }[]>('regions?governorate=tartus')).data.map((r) => String(r.id)));
+    const all = (await app.api<{ id: string; regionId: string | number | null }[]>('pharmacies?withCoordinates=false&limit=1000')).data;
+    const tartus = all.filter((p) => p.regionId != null && regionIds.has(String(p.regionId)));
+
+    const { context, page } = await openApp(browser, app, outside, { path: '/list' });
     let serverDown = false;
     try {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await page.waitForSelector(ROWS);
       // The build's files are kept by the worker, fonts and scripts included.
       const kept = await page.evaluate(async () => {
-        const names = await caches.keys();
         const urls: string[] = [];
-        for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
         return urls;
       });
       expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
       expect(kept.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
       expect(kept.filter((p) => p.endsWith('.woff2'))).toHaveLength(5);
+      // The list is kept on the device whole, as the server sent it.
+      const stored = await keptList(page);
+      expect(stored).toMatchObject({ shape: 1, count: all.length });
 
       // With the worker in control, the page's requests for outside services still reach the stand-ins.
       const tilesBefore = outside.tiles.requests;
@@ -197,25 +217,30 @@ describe('a start without the network', () => {
 
       await app.stop();
       serverDown = true;
-      for (const where of ['/', '/about']) {
-        await page.goto(app.origin + where);
-        await launchGone(page);
-        await expect.poll(() => tab(page, 'الخريطة').isVisible()).toBe(true);
-        expect(await page.getByText('تعذّر').count()).toBe(0);
-      }
-      expect(await tab(page, 'معلومات').getAttribute('aria-selected')).toBe('true');
-      await page.screenshot({ path: path.join(SHOTS, 'offline-about.png') });
+      await page.reload();
+      await launchGone(page);
+      await expect.poll(() => page.locator(ROWS).count()).toBeGreaterThan(0);
+      expect(await page.locator(RESULT_LINE).innerText()).toMatch(new RegExp(`^${tartus.length} نتيجة`));
+      expect(await page.getByText('تعذّر').count()).toBe(0);
+      await page.screenshot({ path: path.join(SHOTS, 'offline-list.png') });
 
-      await app.start();
-      serverDown = false;
+      await page.goto(app.origin + '/about');
+      await launchGone(page);
+      await expect.poll(() => tab(page, 'معلومات').getAttribute('aria-selected')).toBe('true');
+      expect(await page.getByText('تعذّر').count()).toBe(0);
+
+      // Back on the List tab, the failed first load tries again after 15 s; the server is back by then.
       await page.goto(app.origin + '/list');
       await launchGone(page);
-      await expect.poll(() => tab(page, 'القائمة').getAttribute('aria-selected')).toBe('true');
+      await app.start();
+      serverDown = false;
+      await expect.poll(async () => (await keptList(page))?.savedAt ?? 0, { timeout: 25000, interval: 500 }).toBeGreaterThan(stored!.savedAt);
+      expect(await page.getByText('تعذّر').count()).toBe(0);
     } finally {
       if (serverDown) await app.start();
       await context.close();
     }
-  });
+  }, 90000);
 });
 
 describe('a new build', () => {

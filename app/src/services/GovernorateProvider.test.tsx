@@ -4,7 +4,7 @@ import { GOVERNORATES } from '@vonaly/rules';
 import { GOVERNORATE_STORAGE_KEY, GovernorateProvider, useGovernorate } from './GovernorateProvider';
 import { standInApiPerTest, type StandInReply } from './testing/standIn';
 import { settle, until } from './testing/until';
-import { useRegions } from './useRegions';
+import { regionsStorageKey, useRegions } from './useRegions';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -93,7 +93,8 @@ describe('GovernorateProvider', () => {
     const { result } = await mountBoth();
     await act(async () => result.current.gov.setGovernorate(asked));
     expect(result.current.gov).toMatchObject({ id, chosen });
-    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual(written.map((w) => [GOVERNORATE_STORAGE_KEY, w]));
+    const choices = jest.mocked(AsyncStorage.setItem).mock.calls.filter(([key]) => key === GOVERNORATE_STORAGE_KEY);
+    expect(choices).toEqual(written.map((w) => [GOVERNORATE_STORAGE_KEY, w]));
   });
 
   it('keeps a choice made while the stored one is still being read', async () => {
@@ -182,5 +183,33 @@ describe('useRegions', () => {
     const { result } = await mountBoth();
     await until(() => result.current.regions.ready, 'the regions');
     expect(regionCalls()).toEqual(['governorate=deir-ez-zor']);
+  });
+});
+
+describe('useRegions kept regions', () => {
+  it('keeps the regions received and gives them, ready, on a later start when the server fails', async () => {
+    server.on(REGIONS, { json: { data: TARTUS_REGIONS } });
+    const first = await mountBoth();
+    await until(() => first.result.current.regions.ready, 'the Tartus regions');
+    await first.unmount();
+    expect(JSON.parse((await AsyncStorage.getItem(regionsStorageKey('tartus'))) ?? 'null')).toEqual(TARTUS_REGIONS);
+
+    server.on(REGIONS, { status: 503, text: '' });
+    const later = await mountBoth();
+    await until(() => regionCalls().length === 2 && !later.result.current.regions.loading, 'the failed request');
+    expect(later.result.current.regions).toMatchObject({ regions: TARTUS_REGIONS, ready: true });
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list', '{"id":1}'],
+    ['entries without ids', '[{"name":"الميناء"}]'],
+  ])('ignores a kept value that is %s', async (_name, text) => {
+    await AsyncStorage.setItem(regionsStorageKey('tartus'), text);
+    server.on(REGIONS, { status: 503, text: '' });
+    const { result } = await mountBoth();
+    await until(() => regionCalls().length === 1 && !result.current.regions.loading, 'the failed request');
+    await settle();
+    expect(result.current.regions).toMatchObject({ regions: [], ready: false });
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { readText, writeText } from '../platform/storage';
 import { fetchRegions } from './endpoints';
 import { useGovernorate } from './GovernorateProvider';
 import type { Region } from './records';
@@ -18,7 +19,28 @@ function isRegion(value: unknown): value is Region {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The regions of the governorate in force, fetched again whenever it changes; the newest request wins. */
+/** Where the last regions received for a governorate are kept, so that the kept pharmacy list narrows offline. */
+export function regionsStorageKey(governorateId: string): string {
+  return `vn_regions_${governorateId}`;
+}
+
+/** The kept regions read back, or null when the text is not a list of regions with ids. */
+export function decodeKeptRegions(text: string | null): Region[] | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return null;
+    const ok = value.every((r) => isRegion(r) && (typeof r.id === 'string' || typeof r.id === 'number'));
+    return ok ? (value as Region[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The regions of the governorate in force, fetched again whenever it changes; the newest request wins. The last
+ * regions received are kept per governorate and stand in, until the reply comes or when it fails.
+ */
 export function useRegions(): RegionsState {
   const { id, hydrated } = useGovernorate();
   const [regions, setRegions] = useState<Region[]>([]);
@@ -28,16 +50,31 @@ export function useRegions(): RegionsState {
   useEffect(() => {
     if (!hydrated) return undefined;
     const controller = new AbortController();
+    let answered = false;
+    let keptShown = false;
     setLoading(true);
     setLoadedFor('');
+    void readText(regionsStorageKey(id)).then((text) => {
+      const kept = decodeKeptRegions(text);
+      if (controller.signal.aborted || answered || !kept) return;
+      keptShown = true;
+      setRegions(kept);
+      setLoadedFor(id);
+    });
     fetchRegions(id, controller.signal)
       .then((reply) => {
         if (controller.signal.aborted) return;
-        setRegions(Array.isArray(reply.data) ? reply.data.filter(isRegion) : []);
+        answered = true;
+        const fresh = Array.isArray(reply.data) ? reply.data.filter(isRegion) : [];
+        setRegions(fresh);
         setLoadedFor(id);
+        void writeText(regionsStorageKey(id), JSON.stringify(fresh));
       })
       .catch(() => {
-        if (!controller.signal.aborted) setRegions([]);
+        if (controller.signal.aborted) return;
+        answered = true;
+        // Offline: the kept regions stay; without them there are none.
+        if (!keptShown) setRegions([]);
       })
       .finally(() => {
         if (!controller.signal.aborted) setLoading(false);
