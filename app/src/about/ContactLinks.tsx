@@ -45,7 +45,7 @@ export function ContactLinks({ contact }: { contact: AppContact | null | undefin
   }
 
   return (
-    <View style={styles.row}>
+    <View testID="contact-links" style={styles.row}>
       {items.map(({ field, label, Glyph, href }) => (
         <Pressable
           key={field}
