@@ -22,6 +22,9 @@ function GovernorateOption({ option, selected, onChoose }: { option: Readonly<Go
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      // The browser reads the ARIA form of the same states.
+      aria-checked={selected}
+      aria-selected={selected}
       accessibilityLabel={option.name}
       onPress={() => onChoose(option)}
       style={({ pressed }) => [

@@ -64,6 +64,9 @@ function SegmentButton({ segment, selected, onPress }: { segment: Segment; selec
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      // The browser reads the ARIA form of the same states.
+      aria-checked={selected}
+      aria-selected={selected}
       accessibilityLabel={segment.label}
       onPress={onPress}
       style={({ pressed }) => [
