@@ -106,7 +106,7 @@ describe('web app shell', () => {
 
       await tab(page, 'معلومات').click();
       await expect.poll(() => tab(page, 'معلومات').getAttribute('aria-selected')).toBe('true');
-      await expect.poll(() => page.getByRole('heading', { name: 'معلومات' }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByRole('heading', { name: 'مظهر التطبيق' }).isVisible()).toBe(true);
       expect(new URL(page.url()).pathname).toBe('/about');
     } finally {
       await context.close();
