@@ -89,6 +89,17 @@ const tab = (page: Page, name: 'Map' | 'List' | 'About') => page.getByTestId(`ta
 const aboutBackground = (page: Page) =>
   page.getByTestId('about-screen').evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundColor);
 
+/** Waits until an open sheet has come to rest: its backdrop has faded in to its full dimming. */
+async function sheetAtRest(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label="إغلاق"]')].some((el) => Math.abs(Number(getComputedStyle(el).opacity) - 0.45) < 0.01),
+      ),
+    )
+    .toBe(true);
+}
+
 /** Scrolls the About page until the element is in view, then waits for it. */
 async function reveal(page: Page, text: string | RegExp) {
   const target = page.getByText(text).first();
@@ -193,6 +204,7 @@ describe('About tab', () => {
       await heading(page, title).waitFor();
       await page.getByText(UPDATED).waitFor();
       for (const h of headings) expect(await heading(page, h).count()).toBe(1);
+      await sheetAtRest(page);
       if (close === 'button') await page.getByRole('button', { name: 'إغلاق' }).last().click();
       else await page.mouse.click(195, 20);
       await heading(page, title).waitFor({ state: 'detached' });
@@ -205,6 +217,7 @@ describe('About tab', () => {
     await terms.scrollIntoViewIfNeeded();
     await terms.click();
     await heading(page, 'سياسة الاستخدام').waitFor();
+    await sheetAtRest(page);
     const body = page.getByTestId('policy-body');
     await body.hover();
     await page.mouse.wheel(0, 900);

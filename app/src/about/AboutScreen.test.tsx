@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 import { LEAFLET_JS } from '../map/generated/leafletAssets';
 import { BUILD_CONFIG } from '../platform/buildConfig';
@@ -90,7 +90,7 @@ describe('AboutScreen', () => {
     server.on(STATUS, { hang: true });
     await showAbout();
     const link = screen.getByRole('link', { name: 'حقوق OpenStreetMap' });
-    expect(link.props.children).toBe('© OpenStreetMap contributors');
+    expect(within(link).getByText('© OpenStreetMap contributors')).toBeTruthy();
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no browser'));
     await fireEvent.press(link);
     await act(async () => undefined);

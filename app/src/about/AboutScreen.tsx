@@ -7,7 +7,7 @@ import Palette from 'lucide-react-native/icons/palette';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import SwatchBook from 'lucide-react-native/icons/swatch-book';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VonalyLogo } from '../app/VonalyLogo';
 import { BUILD_CONFIG } from '../platform/buildConfig';
@@ -126,16 +126,18 @@ export function AboutScreen() {
 
         <Card quiet>
           <CardHead icon={Layers} title={ABOUT_TEXT.sources} />
-          <Text
+          <Pressable
             accessibilityRole="link"
             accessibilityLabel={ABOUT_TEXT.osmLinkLabel}
             onPress={() => void openLink(SETTINGS.osmCopyrightUrl).catch(() => undefined)}
-            // An English phrase: read left to right, so that the sign stands before the words.
-            style={text('bodySm', colors, { ...font('body', '600'), fontWeight: '600', color: colors.primary, alignSelf: 'flex-start', writingDirection: 'ltr' })}
+            style={({ pressed }) => [styles.link, { opacity: pressed ? 0.6 : 1 }]}
           >
-            {ABOUT_TEXT.osmLink}
-          </Text>
-          <Text style={text('bodySm', colors, { color: colors.textMuted })}>{ABOUT_TEXT.credits}</Text>
+            {/* An English phrase: read left to right, so that the sign stands before the words. */}
+            <Text style={text('bodySm', colors, { ...font('body', '600'), fontWeight: '600', color: colors.primary, writingDirection: 'ltr' })}>
+              {ABOUT_TEXT.osmLink}
+            </Text>
+          </Pressable>
+          <Text style={text('body', colors, { color: colors.textMuted })}>{ABOUT_TEXT.credits}</Text>
         </Card>
 
         <View style={{ marginTop: spacing.sm, gap: spacing.xxs }}>
@@ -154,4 +156,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hero: { flexDirection: 'row', alignItems: 'center' },
   rule: { height: StyleSheet.hairlineWidth },
+  link: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
 });
