@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useGovernorate } from '../services/GovernorateProvider';
 import { PickerSheet, font, text, useTheme } from '../theme';
+import { radioState } from '../theme/a11yState';
 
 export const GOVERNORATE_SHEET_TITLE = 'اختر محافظتك';
 export const GOVERNORATE_SHEET_HINT = 'تحدّد المحافظة أين تفتح الخريطة عند تشغيل التطبيق.';
@@ -21,10 +22,7 @@ function GovernorateOption({ option, selected, onChoose }: { option: Readonly<Go
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      // The browser reads the ARIA form of the same states.
-      aria-checked={selected}
-      aria-selected={selected}
+      {...radioState(selected)}
       accessibilityLabel={option.name}
       onPress={() => onChoose(option)}
       style={({ pressed }) => [

@@ -1,28 +1,15 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetHandle,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  useBottomSheetSpringConfigs,
-  type BottomSheetBackdropProps,
-  type BottomSheetHandleProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetScrollView, useBottomSheetSpringConfigs } from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { onBackPress } from '../platform/backButton';
 import { SHEET_SPRING, SMOOTH_SCROLL, font, text, useTheme } from '../theme';
+import { SHEET_CLOSE_LABEL, renderSheetBackdrop, renderSheetHandle, useSheetPresentation } from '../theme/sheetParts';
 import type { PolicyDocument, PolicySection } from './policyDocument';
 
 /** The sheet's one height, whatever the document's length. */
 export const POLICY_SHEET_HEIGHT = '92%';
 
-const CLOSE_LABEL = 'إغلاق';
-// The sheet library speaks English to screen readers unless told otherwise.
-const BACKDROP_HINT = 'يغلق النافذة';
-const HANDLE_LABEL = 'مقبض النافذة';
-const HANDLE_HINT = 'اسحب إلى الأسفل للإغلاق';
 const SNAP_POINTS = [POLICY_SHEET_HEIGHT];
 
 export interface PolicySheetProps {
@@ -59,64 +46,13 @@ function Section({ section }: { section: PolicySection }) {
 export function PolicySheet({ policy, onClose }: PolicySheetProps) {
   const { colors, spacing, radius } = useTheme();
   const insets = useSafeAreaInsets();
-  const sheetRef = useRef<BottomSheetModal>(null);
-  const presented = useRef(false);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
   const animationConfigs = useBottomSheetSpringConfigs(SHEET_SPRING);
+  const { sheetRef, onDismiss, dismiss, openings } = useSheetPresentation(Boolean(policy), onClose);
   // The document stays on the sheet while it slides away; each opening starts a fresh body at its top.
   const [shown, setShown] = useState<PolicyDocument | null>(policy);
-  const [opening, setOpening] = useState(0);
-
   useEffect(() => {
-    if (policy && !presented.current) {
-      presented.current = true;
-      setShown(policy);
-      setOpening((n) => n + 1);
-      sheetRef.current?.present();
-    } else if (policy && presented.current) {
-      setShown(policy);
-    } else if (!policy && presented.current) {
-      sheetRef.current?.dismiss();
-    }
+    if (policy) setShown(policy);
   }, [policy]);
-
-  useEffect(() => {
-    if (!policy) return undefined;
-    return onBackPress(() => {
-      sheetRef.current?.dismiss();
-      return true;
-    });
-  }, [policy]);
-
-  const handleDismiss = useCallback(() => {
-    if (!presented.current) return;
-    presented.current = false;
-    onCloseRef.current?.();
-  }, []);
-
-  const dismiss = useCallback(() => sheetRef.current?.dismiss(), []);
-
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.45}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityRole="button"
-        accessibilityLabel={CLOSE_LABEL}
-        accessibilityHint={BACKDROP_HINT}
-      />
-    ),
-    [],
-  );
-
-  const renderHandle = useCallback(
-    (props: BottomSheetHandleProps) => <BottomSheetHandle {...props} accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} />,
-    [],
-  );
 
   return (
     <BottomSheetModal
@@ -126,9 +62,9 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
       enablePanDownToClose
       enableContentPanningGesture
       animationConfigs={animationConfigs}
-      backdropComponent={renderBackdrop}
-      handleComponent={renderHandle}
-      onDismiss={handleDismiss}
+      backdropComponent={renderSheetBackdrop}
+      handleComponent={renderSheetHandle}
+      onDismiss={onDismiss}
       accessibilityLabel={shown?.title}
       backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
       handleIndicatorStyle={{ backgroundColor: colors.border, width: 40 }}
@@ -151,7 +87,7 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={CLOSE_LABEL}
+              accessibilityLabel={SHEET_CLOSE_LABEL}
               hitSlop={10}
               onPress={dismiss}
               style={({ pressed }) => [styles.close, { backgroundColor: colors.surfaceMuted, borderRadius: radius.pill, opacity: pressed ? 0.6 : 1 }]}
@@ -160,7 +96,7 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
             </Pressable>
           </View>
           <BottomSheetScrollView
-            key={opening}
+            key={openings}
             {...SMOOTH_SCROLL}
             testID="policy-body"
             showsVerticalScrollIndicator

@@ -5,6 +5,7 @@ import Sun from 'lucide-react-native/icons/sun';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { radioState } from '../theme/a11yState';
 import { IndicatorTrack, SPRING, TIMING, font, text, useReduceMotion, useTheme, type ThemeMode } from '../theme';
 
 interface Segment {
@@ -63,10 +64,7 @@ function SegmentButton({ segment, selected, onPress }: { segment: Segment; selec
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      // The browser reads the ARIA form of the same states.
-      aria-checked={selected}
-      aria-selected={selected}
+      {...radioState(selected)}
       accessibilityLabel={segment.label}
       onPress={onPress}
       style={({ pressed }) => [
