@@ -7,6 +7,7 @@ import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AboutScreen } from '../about/AboutScreen';
+import { ListScreen } from '../list/ListScreen';
 import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { linking, type RootTabParamList } from './linking';
 import { TabIcon } from './TabIcon';
@@ -22,14 +23,13 @@ interface TabEntry {
   screen: ComponentType;
 }
 
-// Until the map, list and About screens land, each tab shows a plain screen with its title.
+// Until the map screen lands, its tab shows a plain screen with its title.
 const MapTab = () => <TabPlaceholder title="الخريطة" />;
-const ListTab = () => <TabPlaceholder title="القائمة" />;
 
 /** The tabs in their order. */
 export const TABS: readonly TabEntry[] = [
   { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: MapTab },
-  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListTab },
+  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListScreen },
   { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutScreen },
 ];
 
