@@ -11,8 +11,7 @@ import { launchBrowser } from '../support/browser';
 import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
-// The List and Map screens come from their own branches. Their checks here run once they are in the build.
-const LIST_SCREEN_BUILT = false;
+// The Map screen comes from its own branch; its checks here run once it is in the build.
 const MAP_SCREEN_BUILT = false;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -246,18 +245,20 @@ describe('About tab', () => {
     expect(await governorateRow(page).textContent()).not.toContain('(افتراضي)');
     expect(await stored(page, 'vn_governorate_id')).toBe('latakia');
 
-    if (LIST_SCREEN_BUILT) {
-      const count = await pharmaciesOf('latakia');
-      await tab(page, 'List').click();
-      await page.getByText('دليل صيدليات اللاذقية').waitFor();
-      await page.getByText(new RegExp(`^${count} نتيجة`)).waitFor();
-    }
+    const count = await pharmaciesOf('latakia');
+    expect(count).toBeGreaterThan(0);
+    await tab(page, 'List').click();
+    await page.getByText('دليل صيدليات اللاذقية').waitFor();
+    await page.getByText(new RegExp(`^${count} نتيجة`)).waitFor();
     if (MAP_SCREEN_BUILT) {
       await tab(page, 'Map').click();
       await expectMapHome(page, tiles, 'latakia');
     }
 
     await page.reload();
+    await tab(page, 'List').click();
+    await page.getByText('دليل صيدليات اللاذقية').waitFor();
+    await page.getByText(new RegExp(`^${count} نتيجة`)).waitFor();
     await tab(page, 'About').click();
     await expect.poll(() => governorateRow(page).getAttribute('aria-label'), { timeout: 15000 }).toBe('محافظتك، اللاذقية');
     expect(await governorateRow(page).textContent()).not.toContain('(افتراضي)');
@@ -277,16 +278,14 @@ describe('About tab', () => {
     await expect.poll(() => governorateRow(page).getAttribute('aria-label')).toBe('محافظتك، دمشق');
     expect(await stored(page, 'vn_governorate_id')).toBe('damascus');
 
-    if (LIST_SCREEN_BUILT) {
-      await tab(page, 'List').click();
-      await page.getByText('لا صيدليات في دمشق بعد').waitFor();
-      await page.getByText('المناطق مسجّلة، لكن لم تُضَف إليها صيدليات بعد.').waitFor();
-      await page.getByRole('button', { name: 'العودة إلى طرطوس' }).click();
-      await page.getByText('دليل صيدليات طرطوس').waitFor();
-      expect(await stored(page, 'vn_governorate_id')).toBe('tartus');
-      await tab(page, 'About').click();
-      await expect.poll(() => governorateRow(page).getAttribute('aria-label')).toBe('محافظتك، طرطوس');
-    }
+    await tab(page, 'List').click();
+    await page.getByText('لا صيدليات في دمشق بعد').waitFor();
+    await page.getByText('المناطق مسجّلة، لكن لم تُضَف إليها صيدليات بعد.').waitFor();
+    await page.getByRole('button', { name: 'العودة إلى طرطوس' }).click();
+    await page.getByText('دليل صيدليات طرطوس').waitFor();
+    expect(await stored(page, 'vn_governorate_id')).toBe('tartus');
+    await tab(page, 'About').click();
+    await expect.poll(() => governorateRow(page).getAttribute('aria-label')).toBe('محافظتك، طرطوس');
   });
 
   it('turns the whole app dark with "داكن" and keeps it dark after a reload', async () => {

@@ -12,7 +12,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => require('./testing/sheetStandIn').sheetModule());
+jest.mock('@gorhom/bottom-sheet', () => require('../services/testing/bottomSheet').bottomSheetStandIn());
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 const pressBack = () => [...backHandlers].reverse().some((handler) => handler() === true);
