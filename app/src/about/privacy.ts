@@ -12,6 +12,11 @@ export const STORED_ON_PHONE: readonly { key: string; bullet: string }[] = Objec
     key: 'vn_app_info',
     bullet: 'نسخة من معلومات التطبيق العامة التي يرسلها خادمنا، مثل وسائل التواصل معنا، لتظهر دون اتصال. لا تحوي شيئاً عنك.',
   },
+  {
+    key: 'vn_pharmacies',
+    bullet: 'آخر قائمة صيدليات وصلت من خادمنا، مع وقت وصولها، لتظهر فور فتح التطبيق وحين لا يتوفر اتصال. لا تحوي شيئاً عنك.',
+  },
+  { key: 'vn_regions_', bullet: 'مناطق المحافظة التي عرضتها كما أرسلها خادمنا، لتُعرض القائمة المحفوظة لمحافظتك دون اتصال.' },
 ]);
 
 /** The only two requests that carry the phone's position, as the privacy policy names them. */

@@ -18,7 +18,7 @@ import { until } from './testing/until';
 import { useAppInfo } from './useAppInfo';
 import { useNearestActive } from './useNearestActive';
 import { usePharmacies } from './usePharmacies';
-import { useRegions } from './useRegions';
+import { REGIONS_STORAGE_PREFIX, useRegions } from './useRegions';
 import { useServerClock } from './useServerClock';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -104,7 +104,7 @@ function Providers({ children }: { children: ReactNode }) {
 }
 
 function useEverythingThatStores() {
-  return { theme: useTheme(), governorate: useGovernorate(), info: useAppInfo(), gate: useAppGate() };
+  return { theme: useTheme(), governorate: useGovernorate(), info: useAppInfo(), gate: useAppGate(), collection: usePharmacies(), regions: useRegions() };
 }
 
 describe('what the phone keeps and what the visit report carries', () => {
@@ -119,15 +119,21 @@ describe('what the phone keeps and what the visit report carries', () => {
   it('writes to the store exactly the keys that the policy lists', async () => {
     const { result } = await renderHook(useEverythingThatStores, { wrapper: Providers });
     await until(
-      () => result.current.info !== null && result.current.gate.checked && api.requests.some((r) => r.path === `${PUBLIC}/visits`),
-      'the app information, the version check and the visit',
+      () =>
+        result.current.info !== null &&
+        result.current.gate.checked &&
+        api.requests.some((r) => r.path === `${PUBLIC}/visits`) &&
+        result.current.collection.savedAt !== null &&
+        result.current.regions.ready,
+      'the app information, the version check, the visit, the pharmacies and the regions',
     );
     await act(async () => {
       result.current.theme.setMode('dark');
       result.current.governorate.setGovernorate('latakia');
     });
-    await until(() => jest.mocked(AsyncStorage.setItem).mock.calls.length >= 4, 'every write');
-    const written = new Set(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => key));
+    await until(() => jest.mocked(AsyncStorage.setItem).mock.calls.length >= 6, 'every write');
+    // The regions are kept under one key per governorate.
+    const written = new Set(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => (key.startsWith(REGIONS_STORAGE_PREFIX) ? REGIONS_STORAGE_PREFIX : key)));
     expect([...written].sort()).toEqual(STORED_ON_PHONE.map((entry) => entry.key).sort());
   });
 

@@ -19,9 +19,12 @@ function isRegion(value: unknown): value is Region {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Prefix of the stored keys of the kept regions, one key per governorate. */
+export const REGIONS_STORAGE_PREFIX = 'vn_regions_';
+
 /** Where the last regions received for a governorate are kept, so that the kept pharmacy list narrows offline. */
 export function regionsStorageKey(governorateId: string): string {
-  return `vn_regions_${governorateId}`;
+  return REGIONS_STORAGE_PREFIX + governorateId;
 }
 
 /** The kept regions read back, or null when the text is not a list of regions with ids. */
