@@ -233,6 +233,128 @@ export function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRou
     [onSheetChange],
   );
 
+  return (
+    <BottomSheetScrollView contentContainerStyle={{ paddingHorizontal: spacing.base, paddingBottom: spacing.lg, gap: spacing.md }}>
+      <View style={styles.header}>
+        <View style={[styles.tile, { backgroundColor: colors.primarySoft, borderRadius: radius.md }]}>
+          <Cross size={24} color={colors.primary} strokeWidth={2.2} />
+        </View>
+        <View style={styles.heading}>
+          <Text accessibilityRole="header" numberOfLines={2} style={text('title', colors, { ...font('display', '700'), fontWeight: '700' })}>
+            {pharmacy.name}
+          </Text>
+          <View style={styles.badgeRow}>
+            <StatusBadge status={pharmacy.status} />
+            {distance !== '' ? (
+              <Text style={text('label', colors, { color: colors.textMuted, fontVariant: ['tabular-nums'] })}>{`على بعد ${distance}`}</Text>
+            ) : null}
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SHEET_CLOSE_LABEL}
+          hitSlop={8}
+          onPress={onClose}
+          style={({ pressed }) => [styles.close, { backgroundColor: colors.surfaceMuted, opacity: pressed ? 0.6 : 1 }]}
+        >
+          <X size={20} color={colors.textSecondary} strokeWidth={2.2} />
+        </Pressable>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: colors.surfaceMuted, borderRadius: radius.md, padding: spacing.md }]}>
+        <MapPin size={18} color={colors.primary} strokeWidth={2.2} />
+        <Text selectable style={[text('bodySm', colors, { color: colors.textSecondary, textAlign: 'auto' }), styles.grow]}>
+          {pharmacy.textAddress}
+        </Text>
+      </View>
+
+      {route ? (
+        <View
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="route-card"
+          style={[styles.card, { backgroundColor: colors.primarySoft, borderColor: colors.primary, borderWidth: 1, borderRadius: radius.md, padding: spacing.md }]}
+        >
+          <RouteIcon size={18} color={colors.primary} strokeWidth={2.2} />
+          <Text style={[text('label', colors, { color: colors.primary, fontWeight: '600', ...font('body', '600') }), styles.grow]}>{routeSummary(route)}</Text>
+        </View>
+      ) : null}
+
+      {message ? (
+        <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.message}>
+          <TriangleAlert size={16} color={colors.warning} strokeWidth={2.2} />
+          <Text style={[text('label', colors, { color: colors.warning }), styles.grow]}>{message}</Text>
+        </View>
+      ) : null}
+
+      <Button
+        label="الطريق إلى هنا"
+        size="lg"
+        fullWidth
+        icon={<Navigation size={18} color={colors.onPrimary} strokeWidth={2.2} />}
+        accessibilityHint="يفتح تطبيق الخرائط على جهازك مع الاتجاهات إلى الصيدلية"
+        onPress={() => void directions()}
+      />
+      <View style={styles.actions}>
+        <Button
+          label={computing ? 'جارٍ الحساب…' : 'عرض المسار على الخريطة'}
+          variant="secondary"
+          loading={computing}
+          disabled={!canRoute}
+          accessibilityHint={canRoute ? 'يرسم خط المسار داخل التطبيق دون مغادرته' : 'يتطلب تفعيل الموقع أولاً'}
+          onPress={() => void drawRoute()}
+          style={styles.grow}
+        />
+        {phone !== '' ? (
+          <Button
+            label="اتصال"
+            variant="ghost"
+            icon={<Phone size={16} color={colors.primary} strokeWidth={2.2} />}
+            accessibilityHint={`اتصال بـ ${pharmacy.name}`}
+            onPress={call}
+          />
+        ) : null}
+      </View>
+      {!canRoute ? (
+        <Text style={text('caption', colors, { color: colors.textMuted, textAlign: 'center' })}>فعّل خدمة الموقع لعرض المسافة والمسار داخل التطبيق.</Text>
+      ) : null}
+    </BottomSheetScrollView>
+  );
+}
+
+/** The grab handle, with Arabic words for screen readers. */
+function SheetHandle() {
+  const { colors } = useTheme();
+  return (
+    <View accessible accessibilityRole="adjustable" accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} style={styles.handle}>
+      <View style={[styles.grip, { backgroundColor: colors.border }]} />
+    </View>
+  );
+}
+
+/** The details of the pharmacy picked on the map, in a bottom sheet with directions, the in-app route and a call. */
+export function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRouteDrawn, onSheetChange }: PharmacySheetProps) {
+  const { colors, radius } = useTheme();
+  // The last pharmacy stays drawn while the sheet slides away.
+  const [shown, setShown] = useState<SheetPharmacy | null>(pharmacy);
+  if (pharmacy && pharmacy !== shown) setShown(pharmacy);
+  const settledIndex = useRef(-1);
+  const present = useRef(pharmacy !== null);
+  present.current = pharmacy !== null;
+
+  useEffect(() => {
+    if (!pharmacy && settledIndex.current < 0) setShown(null);
+  }, [pharmacy]);
+
+  const onChange = useCallback(
+    (index: number) => {
+      settledIndex.current = index;
+      onSheetChange(index);
+      if (index < 0 && !present.current) setShown(null);
+    },
+    [onSheetChange],
+  );
+
   const renderHandle = useCallback(
     (props: BottomSheetHandleProps) => <BottomSheetHandle {...props} accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} />,
     [],
