@@ -22,3 +22,9 @@ if (stale()) {
   console.log(`[deps] ${cmd}`);
   execSync(cmd, { cwd: root, stdio: 'inherit' });
 }
+
+// `--browser` (the test command): the browser tests' Chromium too.
+if (process.argv.includes('--browser')) {
+  const { ensureChromium } = await import('./ensure-browser.mjs');
+  ensureChromium();
+}

@@ -1,0 +1,51 @@
+// Opens the web app served by the reference server in a fresh browser context, as a phone would see it.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { OutsideStandIns } from './outside';
+import type { ReferenceApp } from './referenceApp';
+
+/** Folder for screenshots, outside the repository. */
+export const SHOTS = process.env.VONALY_SHOTS_DIR ?? '/tmp/vonaly-shots';
+
+/** The launch screen's progress label. */
+export const LAUNCH_LABEL = 'Vonaly — جارٍ التحميل';
+
+export const PHONE = { width: 390, height: 844 };
+
+export interface OpenAppOptions {
+  /** Path to open, such as '/list' or '/pharmacy/12'. */
+  path?: string;
+  /** A position the browser grants; none means the permission is not granted. */
+  position?: { latitude: number; longitude: number } | null;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  /** Whether to wait until the launch screen has gone (true unless given). */
+  waitForLaunch?: boolean;
+}
+
+/** Resolves once the launch screen has left the page. */
+export async function launchGone(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction((label) => !document.querySelector(`[role="progressbar"][aria-label="${label}"]`), LAUNCH_LABEL, {
+    timeout,
+  });
+}
+
+/** A new context (stand-ins attached) and page on the app; resolves once the launch screen has gone. */
+export async function openApp(
+  browser: Browser,
+  app: ReferenceApp,
+  outside: OutsideStandIns,
+  options: OpenAppOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 1,
+    locale: 'ar-SY',
+    colorScheme: options.colorScheme ?? 'light',
+    ...(options.position ? { geolocation: { ...options.position, accuracy: 20 }, permissions: ['geolocation'] } : {}),
+  });
+  await outside.attach(context);
+  const page = await context.newPage();
+  await page.goto(app.origin + (options.path ?? '/'));
+  if (options.waitForLaunch !== false) await launchGone(page);
+  return { context, page };
+}
