@@ -331,10 +331,12 @@ export function MapScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  top: { position: 'absolute', left: 12, right: 12 },
+  // The map page keeps its zoom buttons in the top left corner; the top controls leave them free.
+  top: { position: 'absolute', left: 56, right: 12 },
   bottom: { position: 'absolute', left: 12, right: 12 },
   note: {},
   controlRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   roundGroup: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  serverTime: { position: 'absolute', bottom: 8, alignSelf: 'center', opacity: 0.8 },
+  // Beside the tile attribution, which the page keeps in the bottom right corner.
+  serverTime: { position: 'absolute', bottom: 6, left: 12, opacity: 0.85 },
 });
