@@ -65,8 +65,14 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn }: Omit<Ph
   const [route, setRoute] = useState<RouteResult | null>(null);
   const [computing, setComputing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const shownId = useRef(pharmacy.id);
-  shownId.current = pharmacy.id;
+  // The id of the pharmacy on show; none once this content has gone, so late answers find nobody.
+  const shownId = useRef<string | null>(pharmacy.id);
+  useEffect(() => {
+    shownId.current = pharmacy.id;
+    return () => {
+      shownId.current = null;
+    };
+  }, [pharmacy.id]);
   const onRouteDrawnRef = useRef(onRouteDrawn);
   onRouteDrawnRef.current = onRouteDrawn;
 
