@@ -25,7 +25,7 @@ export function MapLegend() {
           {LEGEND_ROWS.map((row) => (
             <View key={row.color} style={styles.row}>
               <View style={[styles.disc, { backgroundColor: withAlpha(colors[row.color], 0.18) }]}>
-                <View style={[styles.dot, { backgroundColor: colors[row.color] }]} />
+                <View testID="legend-dot" style={[styles.dot, { backgroundColor: colors[row.color] }]} />
               </View>
               <Text style={[text('label', colors, { color: colors.textSecondary }), styles.rowText]}>{row.label}</Text>
             </View>

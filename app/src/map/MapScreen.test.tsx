@@ -218,7 +218,7 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('route-card')).toHaveTextContent('١٫٢ كم · ٥ دقيقة');
     expect(mapPage.called('setRoute')).toHaveLength(1);
     expect(lastPins()).toEqual(['b']);
-    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByTestId('on-call-filter')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'إخفاء الطريق وعرض كل الصيدليات' }));
     expect(lastPins()).toEqual(['a', 'b', 'c']);

@@ -104,7 +104,7 @@ export function OnCallFilter({ value, onChange, counts }: OnCallFilterProps) {
   }));
 
   return (
-    <View accessibilityRole="tablist" style={[styles.group, { backgroundColor: colors.surface, borderRadius: radius.pill }, elevation.md]}>
+    <View testID="on-call-filter" accessibilityRole="tablist" style={[styles.group, { backgroundColor: colors.surface, borderRadius: radius.pill }, elevation.md]}>
       <IndicatorTrack count={FILTER_TABS.length} index={index} color={soft[index]} inset={4} indicatorStyle={[styles.indicator, indicator] as StyleProp<ViewStyle>}>
         {FILTER_TABS.map((tab) => (
           <Tab key={tab.key} tab={tab} selected={(tab.key === 'onCall') === onCall} count={tab.count(counts)} onPress={() => onChange(tab.key)} />
