@@ -10,18 +10,22 @@ const browser = await launchBrowser();
 mkdirSync(SHOTS, { recursive: true });
 try {
   for (const scheme of ['light', 'dark'] as const) {
-    const { context, page } = await openApp(browser, app, outside, { colorScheme: scheme, position: { latitude: 34.889, longitude: 35.887 } });
-    page.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 300)));
-    await page.waitForTimeout(3000);
-    await page.screenshot({ path: `${SHOTS}/scratch-${scheme}.png` });
-    const frame = page.frameLocator('iframe');
-    const pins = await frame.locator('.vn-pin').count();
-    console.log(scheme, 'pins', pins);
-    if (pins > 0) {
-      await frame.locator('.vn-pin').first().click({ force: true });
-      await page.waitForTimeout(1200);
-      await page.screenshot({ path: `${SHOTS}/scratch-${scheme}-sheet.png` });
-    }
+    const { context, page } = await openApp(browser, app, outside, { colorScheme: scheme, position: { latitude: 34.8905, longitude: 35.8842 } });
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'دليل ألوان الخريطة' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/scratch-${scheme}-legend.png` });
+    await page.getByRole('button', { name: 'دليل ألوان الخريطة' }).click();
+    await page.getByRole('button', { name: 'أقرب صيدلية نشطة' }).click();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${SHOTS}/scratch-${scheme}-nearest.png` });
+    await page.getByRole('button', { name: 'إغلاق التفاصيل' }).click();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/scratch-${scheme}-nearest-closed.png` });
+    await page.getByRole('button', { name: 'إخفاء الطريق وعرض كل الصيدليات' }).click();
+    await page.getByRole('tab').nth(1).click();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/scratch-${scheme}-oncall.png` });
     await context.close();
   }
 } finally {

@@ -206,6 +206,18 @@ describe('MapScreen', () => {
     expect(screen.getByRole('button', { name: 'عرض المسار على الخريطة' })).toBeEnabled();
   });
 
+  it('closes the sheet with its close button and leaves the pin marked on the map', async () => {
+    await showMap();
+    await loaded();
+    await tapPin('a');
+    const pinsSent = mapPage.called('setPharmacies').length;
+    await fireEvent.press(screen.getByRole('button', { name: 'إغلاق التفاصيل' }));
+    expect(screen.queryByTestId('pharmacy-sheet')).toBeNull();
+    expect(mapPage.called('select')).toEqual([]);
+    expect(mapPage.called('setPharmacies')).toHaveLength(pinsSent);
+    expect(screen.getByRole('button', { name: 'أقرب صيدلية نشطة' })).toBeTruthy();
+  });
+
   it('draws a route from the sheet and names it in the route focus bar, until the exit brings every pin back', async () => {
     phone.permission = 'granted';
     await showMap();

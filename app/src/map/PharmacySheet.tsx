@@ -226,9 +226,12 @@ export function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRou
   const present = useRef(pharmacy !== null);
   present.current = pharmacy !== null;
 
+  // Without a pharmacy the sheet goes away, whoever dropped the selection.
   useEffect(() => {
-    if (!pharmacy && settledIndex.current < 0) setShown(null);
-  }, [pharmacy]);
+    if (pharmacy) return;
+    if (settledIndex.current < 0) setShown(null);
+    else sheetRef.current?.close();
+  }, [pharmacy, sheetRef]);
 
   const onChange = useCallback(
     (index: number) => {
