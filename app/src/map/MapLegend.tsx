@@ -1,6 +1,6 @@
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import Palette from 'lucide-react-native/icons/palette';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { text, useTheme, withAlpha, type ColorRoles } from '../theme';
 
@@ -14,7 +14,7 @@ export const LEGEND_ROWS: readonly { color: keyof ColorRoles; label: string }[] 
 export const LEGEND_NOTE = 'الحالة محسوبة على توقيت الخادم حسب جدول كل منطقة. الصيدليات بدون موقع محدّد تظهر في القائمة فقط.';
 
 /** A small button that folds out the card explaining the pin colours, in the colours of the theme in force. */
-export function MapLegend() {
+export const MapLegend = memo(function MapLegend() {
   const { colors, radius, elevation, spacing } = useTheme();
   const [expanded, setExpanded] = useState(false);
   return (
@@ -49,7 +49,7 @@ export function MapLegend() {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'flex-start' },

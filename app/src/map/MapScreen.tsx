@@ -194,6 +194,10 @@ export function MapScreen() {
     }
   }, [focusId, mapReady, mappable, collection.loading, routeFocus, leaveRouteFocus, openPharmacy, navigation]);
 
+  const { reload } = collection;
+  const refresh = useCallback(() => void reload(true), [reload]);
+  const retry = useCallback(() => void reload(false), [reload]);
+
   const locate = async () => {
     const fix = location.location ?? (await location.request());
     if (fix) mapRef.current?.recenter(fix.latitude, fix.longitude);
@@ -248,11 +252,11 @@ export function MapScreen() {
       )}
 
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + spacing.sm, gap: spacing.sm }]}>
-        <StatusStrip activeCount={counts.active} online={clock.online} refreshing={collection.refreshing} onRefresh={() => void collection.reload(true)} />
+        <StatusStrip activeCount={counts.active} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
         {routeFocus ? null : <OnCallFilter value={filter} onChange={setFilter} counts={counts} />}
         {routeFocus ? <RouteFocusBar focus={routeFocus} onExit={leaveRouteFocus} /> : null}
         {collection.error ? (
-          <MapBanner testID="load-error" tone="warning" message={collection.error} actionLabel={MAP_TEXTS.RETRY} onAction={() => void collection.reload(false)} />
+          <MapBanner testID="load-error" tone="warning" message={collection.error} actionLabel={MAP_TEXTS.RETRY} onAction={retry} />
         ) : null}
         {emptyGovernorate ? (
           <MapBanner

@@ -7,7 +7,7 @@ import Phone from 'lucide-react-native/icons/phone';
 import RouteIcon from 'lucide-react-native/icons/route';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../platform/linking';
 import { formatDistance, formatDuration, isCoord } from '../services/geo';
@@ -217,7 +217,7 @@ function SheetHandle() {
 }
 
 /** The details of the pharmacy picked on the map, in a bottom sheet with directions, the in-app route and a call. */
-export function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRouteDrawn, onSheetChange }: PharmacySheetProps) {
+export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRouteDrawn, onSheetChange }: PharmacySheetProps) {
   const { colors, radius } = useTheme();
   // The last pharmacy stays drawn while the sheet slides away.
   const [shown, setShown] = useState<SheetPharmacy | null>(pharmacy);
@@ -261,7 +261,7 @@ export function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRou
       {shown ? <SheetContent key={String(shown.id)} pharmacy={shown} userLocation={userLocation} onClose={onClose} onRouteDrawn={onRouteDrawn} /> : null}
     </BottomSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   handle: { paddingTop: 10, paddingBottom: 8, alignItems: 'center' },

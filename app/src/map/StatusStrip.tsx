@@ -1,5 +1,6 @@
 import Activity from 'lucide-react-native/icons/activity';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ThemeQuickToggle } from '../about/ThemeQuickToggle';
 import { font, useTheme } from '../theme';
@@ -14,7 +15,7 @@ export interface StatusStripProps {
 }
 
 /** The pill at the top of the map: the server's liveness, the active count, refresh and the theme toggle. */
-export function StatusStrip({ activeCount, online, refreshing, onRefresh }: StatusStripProps) {
+export const StatusStrip = memo(function StatusStrip({ activeCount, online, refreshing, onRefresh }: StatusStripProps) {
   const { colors, radius, elevation } = useTheme();
   const live = online ? colors.statusOpen : colors.textMuted;
   return (
@@ -38,7 +39,7 @@ export function StatusStrip({ activeCount, online, refreshing, onRefresh }: Stat
       <ThemeQuickToggle />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 8, paddingVertical: 6, paddingHorizontal: 14, minHeight: 40 },
