@@ -16,6 +16,7 @@ interface Point {
 interface ServerPharmacy {
   id: string;
   name: string;
+  textAddress: string;
   regionId: string;
   coordinates: Point | null;
   isOnCall: boolean;
@@ -168,6 +169,9 @@ describe('Map tab', () => {
     const mapBackground = await map.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor);
     const stripBackground = await page.getByText(/صيدلية نشطة الآن$/).evaluate((t) => getComputedStyle(t.parentElement!).backgroundColor);
     expect(mapBackground).toBe('rgb(247, 246, 241)');
+    // The address can be selected and copied.
+    const address = page.getByText(tartus.located[2].textAddress, { exact: true });
+    expect(await address.evaluate((t) => getComputedStyle(t).userSelect)).toBe('text');
     expect(stripBackground).toBe(scheme === 'dark' ? 'rgb(0, 38, 35)' : 'rgb(255, 255, 255)');
   });
 

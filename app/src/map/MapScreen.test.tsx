@@ -265,6 +265,38 @@ describe('MapScreen', () => {
     expect(heading()).toBe('صيدلية a');
   });
 
+  it.each([
+    ['the pharmacy already in route focus keeps its route', 'a', 0, 'route-focus-bar'],
+    ['another pharmacy clears the route first', 'c', 1, null],
+  ])('a focus request for %s', async (_name, focusId, clears, bar) => {
+    phone.permission = 'granted';
+    await showMap();
+    await loaded();
+    await until(() => mapPage.called('setUser').length > 0, 'the position');
+    await fireEvent.press(screen.getByRole('button', { name: 'أقرب صيدلية نشطة' }));
+    await until(() => screen.queryByTestId('route-focus-bar') !== null, 'the route focus bar');
+    await act(async () => navigation.navigate('Map', { focusId }));
+    await until(() => focusParam() === undefined, 'the request to be handled');
+    expect(mapPage.called('clearRoute')).toHaveLength(clears);
+    expect(screen.queryByTestId('route-focus-bar') ? 'route-focus-bar' : null).toBe(bar);
+    expect(heading()).toBe(`صيدلية ${focusId}`);
+  });
+
+  it('shows the route to a nearest pharmacy the collection lacks, naming it, with no pin and no sheet', async () => {
+    phone.permission = 'granted';
+    api.on(`${PUBLIC}/pharmacies`, { json: { success: true, data: LIST.map((p) => ({ ...p, status: 'CLOSED', isActive: false })), meta: {} } });
+    api.on(`${PUBLIC}/pharmacies/nearest-active`, { json: { success: true, data: [pharmacy('z', 1.5, { status: 'ON_CALL', isOnCall: true })] } });
+    await showMap();
+    await loaded();
+    await until(() => mapPage.called('setUser').length > 0, 'the position');
+    await fireEvent.press(screen.getByRole('button', { name: 'أقرب صيدلية نشطة' }));
+    await until(() => screen.queryByTestId('route-focus-bar') !== null, 'the route focus bar');
+    expect(screen.getByTestId('route-focus-bar')).toHaveTextContent('صيدلية zالطريق معروض · ١٫٢ كم');
+    expect(mapPage.called('setRoute')).toHaveLength(1);
+    expect(lastPins()).toEqual([]);
+    expect(screen.queryByTestId('pharmacy-sheet')).toBeNull();
+  });
+
   it('shows the finder error in a banner until it is dismissed', async () => {
     phone.answer = 'denied';
     await showMap();
