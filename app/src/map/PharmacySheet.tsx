@@ -251,7 +251,7 @@ export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocatio
       enablePanDownToClose
       onChange={onChange}
       onClose={onClose}
-      handleComponent={SheetHandle}
+      handleComponent={shown ? SheetHandle : null}
       accessible={false}
       accessibilityRole="none"
       accessibilityLabel="تفاصيل الصيدلية"
