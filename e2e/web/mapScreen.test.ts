@@ -142,6 +142,7 @@ describe('Map tab', () => {
     await expect.poll(() => map.locator('.vn-pin-box').count()).toBe(1);
     expect(await map.locator('.vn-pin-box').getAttribute('title')).toBe(nearest.name);
     await expect.poll(() => heading(page).textContent()).toBe(nearest.name);
+    await expect.poll(() => page.getByTestId('announcer').textContent()).toMatch(new RegExp(`^أقرب صيدلية نشطة: ${nearest.name}، على بعد \\S+ (م|كم) ${nearest.name}\\. `));
 
     // Closing the sheet keeps the route on show.
     await page.getByRole('button', { name: 'إغلاق التفاصيل' }).click();

@@ -5,7 +5,7 @@ import { hasCoordinates } from '@vonaly/rules';
 import Compass from 'lucide-react-native/icons/compass';
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootTabParamList } from '../app/linking';
@@ -18,6 +18,7 @@ import { useRegions } from '../services/useRegions';
 import { useServerClock } from '../services/useServerClock';
 import { useUserLocation } from '../services/useUserLocation';
 import { text, useReduceMotion, useTheme } from '../theme';
+import { announce } from './announce';
 import { MapBanner } from './MapBanner';
 import { MapHostView } from './MapHostView';
 import type { MapHostHandle, MapReadyInfo, PinId } from './MapHostView.types';
@@ -212,7 +213,7 @@ export function MapScreen() {
     showRoute(pharmacy, result.route);
     if (mappable.some((p) => p.id === pharmacy.id)) sheetRef.current?.snapToIndex(0);
     const meters = result.route && typeof result.route.distanceMeters === 'number' ? result.route.distanceMeters : result.distanceMeters;
-    AccessibilityInfo.announceForAccessibility(`أقرب صيدلية نشطة: ${pharmacy.name}، على بعد ${formatDistance(meters)}`);
+    announce(`أقرب صيدلية نشطة: ${pharmacy.name}، على بعد ${formatDistance(meters)}`);
   };
 
   useEffect(() => abortNearest, [abortNearest]);

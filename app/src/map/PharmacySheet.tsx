@@ -8,13 +8,14 @@ import RouteIcon from 'lucide-react-native/icons/route';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../platform/linking';
 import { formatDistance, formatDuration, isCoord } from '../services/geo';
 import { openNativeNavigation } from '../services/navigation';
 import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
 import { Button, StatusBadge, font, motion, text, useTheme } from '../theme';
+import { announce } from './announce';
 
 /** How long the sheet takes to open and move, in milliseconds. */
 export const SHEET_MOTION = motion.sheet;
@@ -77,7 +78,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn }: Omit<Ph
   onRouteDrawnRef.current = onRouteDrawn;
 
   useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(`${pharmacy.name}. ${pharmacy.textAddress ?? ''}`);
+    announce(`${pharmacy.name}. ${pharmacy.textAddress ?? ''}`);
     // Each pharmacy mounts its own content (keyed by id), so this runs once per pharmacy shown.
   }, []);
 
