@@ -2,7 +2,7 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import Palette from 'lucide-react-native/icons/palette';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { text, useTheme, withAlpha, type ColorRoles } from '../theme';
+import { font, text, useTheme, withAlpha, type ColorRoles } from '../theme';
 
 /** The legend's rows: the colour role of each pin status and what it means. */
 export const LEGEND_ROWS: readonly { color: keyof ColorRoles; label: string }[] = [
@@ -21,7 +21,7 @@ export const MapLegend = memo(function MapLegend() {
     <View style={styles.wrap} pointerEvents="box-none">
       {expanded ? (
         <View testID="map-legend-card" style={[styles.card, { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.md }, elevation.lg]}>
-          <Text style={text('subtitle', colors, { fontWeight: '700', marginBottom: spacing.xs })}>دليل الألوان</Text>
+          <Text style={text('subtitle', colors, { ...font('display', '700'), fontWeight: '700', marginBottom: spacing.xs })}>دليل الألوان</Text>
           {LEGEND_ROWS.map((row) => (
             <View key={row.color} style={styles.row}>
               <View style={[styles.disc, { backgroundColor: withAlpha(colors[row.color], 0.18) }]}>
