@@ -20,6 +20,8 @@ const config: ExpoConfig = {
     'expo-localization',
     // The phone's own splash, on the launch colour, until the app draws its launch screen over it.
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: '#052F24' }],
+    // Directions, calls and mail: Android 11 and later let canOpenURL see only declared schemes.
+    './plugins/withLinkQueries',
   ],
   extra: {
     // Empty means the development server of src/platform/devServer.ts (the config loader cannot import app code).

@@ -11,7 +11,7 @@ module.exports = {
     '^lucide-react-native/icons/(.*)$': require('path').join(require.resolve('lucide-react-native').replace(/lucide-react-native\.js$/, ''), 'icons/$1.js'),
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/plugins/**/*.test.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|lucide-react-native|react-native-svg|@vonaly/.*))',
   ],

@@ -33,6 +33,14 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+// A reader that goes away (`admin regions | head -3`) ends the output, not in a stack trace.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+    throw e;
+  });
+}
+
 const [name, ...rest] = process.argv.slice(2);
 if (name === 'serve') {
   serve().catch((e: unknown) => {

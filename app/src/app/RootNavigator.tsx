@@ -6,6 +6,7 @@ import List from 'lucide-react-native/icons/list';
 import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ListScreen } from '../list/ListScreen';
 import { MapScreen } from '../map/MapScreen';
 import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { linking, type RootTabParamList } from './linking';
@@ -22,14 +23,13 @@ interface TabEntry {
   screen: ComponentType;
 }
 
-// Until the list and About screens land, each of those tabs shows a plain screen with its title.
-const ListTab = () => <TabPlaceholder title="القائمة" />;
+// Until the About screen lands, its tab shows a plain screen with its title.
 const AboutTab = () => <TabPlaceholder title="معلومات" />;
 
 /** The tabs in their order. */
 export const TABS: readonly TabEntry[] = [
   { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: MapScreen },
-  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListTab },
+  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListScreen },
   { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutTab },
 ];
 

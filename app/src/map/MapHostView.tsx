@@ -39,7 +39,7 @@ export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function 
         scrollEnabled={false}
         bounces={false}
         overScrollMode="never"
-        setBuiltInZoomControls={false}
+        // Only the zoom buttons are hidden: the built-in zoom also carries pinch zoom of the page.
         setDisplayZoomControls={false}
         setSupportMultipleWindows={false}
         androidLayerType="hardware"

@@ -1,7 +1,8 @@
 import { DEFAULT_ZOOM, TARTUS_CENTER, getTileLayer, tokens } from '@vonaly/rules';
 import { LEAFLET_CSS, LEAFLET_JS } from './generated/leafletAssets';
 import { mapPageCss } from './mapPageStyles';
-import { MAP_PAGE_SCRIPT } from './mapPageScript';
+import type { MapPageConfig } from './page/pageProtocol';
+import { MAP_PAGE_SCRIPT } from './generated/mapPageScript';
 import { MAP_SETTINGS_DEFAULTS, ROTATE_PLUGIN_TIMEOUT_MS, type MapSettings } from './mapSettings';
 import { toInlineScript, toInlineStyle, toScriptJson } from './scriptJson';
 import type { MapHome } from './MapHostView.types';
@@ -68,7 +69,7 @@ function pageCss(colors: Record<PageColorRole, string>): string {
 export function buildMapPage(home?: Partial<MapHome> | null, settings: MapSettings = MAP_SETTINGS_DEFAULTS): string {
   const colors = pageColors();
   const tiles = getTileLayer();
-  const config = {
+  const config: MapPageConfig = {
     home: resolveHome(home),
     colors,
     tiles: {

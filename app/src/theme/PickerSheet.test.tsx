@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Dimensions, Text } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
 import { PickerSheet } from './PickerSheet';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -8,60 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
-// A stand-in for the bottom-sheet library, built on its own jest mock: the modal shows its content while
-// presented and reports `onDismiss` once it has closed, and the backdrop closes it when it is set to, as the
-// library does after its closing animation. Dragging down ends in the same `onDismiss`.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = require('react');
-  const { Pressable, View } = require('react-native');
-  const mock = require('@gorhom/bottom-sheet/mock');
-  const SheetContext = React.createContext(null);
-
-  // The library's handle itself: a plain view whose accessibility texts default to English.
-  const { BottomSheetHandle } = jest.requireActual('@gorhom/bottom-sheet/lib/commonjs/components/bottomSheetHandle');
-
-  function BottomSheetBackdrop(props: { pressBehavior?: string; accessibilityLabel?: string; accessibilityHint?: string | null; opacity?: number }) {
-    const sheet = React.useContext(SheetContext);
-    return (
-      <Pressable
-        testID="sheet-backdrop"
-        accessibilityRole="button"
-        accessibilityLabel={props.accessibilityLabel}
-        // As the library does: a missing or empty hint becomes its English "Tap to close the Bottom Sheet".
-        accessibilityHint={props.accessibilityHint || `Tap to ${props.pressBehavior} the Bottom Sheet`}
-        accessibilityValue={{ text: `opacity ${props.opacity}` }}
-        onPress={() => (props.pressBehavior === 'close' ? sheet.dismiss() : undefined)}
-      />
-    );
-  }
-
-  class BottomSheetModal extends React.Component {
-    state = { open: false };
-    present() {
-      this.setState({ open: true });
-    }
-    dismiss() {
-      if (!this.state.open) return;
-      this.setState({ open: false }, () => this.props.onDismiss?.());
-    }
-    render() {
-      if (!this.state.open) return null;
-      const { backdropComponent: Backdrop, handleComponent, children, ...rest } = this.props;
-      const Handle = handleComponent === undefined ? BottomSheetHandle : handleComponent;
-      return (
-        <SheetContext.Provider value={this}>
-          <View testID="sheet" {...rest}>
-            {Backdrop ? <Backdrop animatedIndex={{ value: 0 }} animatedPosition={{ value: 0 }} style={{}} /> : null}
-            {Handle ? <Handle animatedIndex={{ value: 0 }} animatedPosition={{ value: 0 }} indicatorStyle={rest.handleIndicatorStyle} /> : null}
-            {children}
-          </View>
-        </SheetContext.Provider>
-      );
-    }
-  }
-
-  return { ...mock, BottomSheetModal, BottomSheetBackdrop, BottomSheetHandle };
-});
+jest.mock('@gorhom/bottom-sheet', () => require('../services/testing/bottomSheet').bottomSheetStandIn());
 
 const OPTIONS = Array.from({ length: 30 }, (_, i) => `منطقة ${i + 1}`);
 let backHandlers: (() => boolean | null | undefined)[] = [];
@@ -118,6 +65,13 @@ describe('PickerSheet', () => {
     // The header is the list's first, pinned element: the options scroll beneath it.
     expect(screen.getByTestId('picker-options').props.stickyHeaderIndices).toEqual([0]);
     expect(screen.getByTestId('sheet-backdrop').props.accessibilityValue).toEqual({ text: 'opacity 0.45' });
+  });
+
+  it('draws the title in the bold display face and leaves its side to the layout direction', async () => {
+    await openPicker();
+    const style = StyleSheet.flatten(screen.getByRole('header', { name: 'اختر المنطقة' }).props.style);
+    expect(style).toMatchObject({ fontFamily: 'Cairo_700Bold', fontWeight: '700', writingDirection: 'rtl' });
+    expect(style.textAlign).toBeUndefined();
   });
 
   it('speaks Arabic on the backdrop and the drag handle, not the library\'s English defaults', async () => {

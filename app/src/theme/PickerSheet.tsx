@@ -13,7 +13,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SHEET_SPRING, SMOOTH_SCROLL } from './motion';
 import { useTheme } from './ThemeProvider';
-import { text } from './typography';
+import { font, text } from './typography';
 
 /** Share of the window height that the sheet may take at most. */
 export const PICKER_MAX_HEIGHT_RATIO = 0.8;
@@ -100,7 +100,7 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
   const header = (
     <View style={[styles.header, { backgroundColor: colors.surface, paddingHorizontal: spacing.base, paddingBottom: spacing.sm }]}>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={[text('title', colors, { fontWeight: '700' }), styles.title]}>
+        <Text accessibilityRole="header" style={[text('title', colors, { fontWeight: '700', ...font('display', '700') }), styles.title]}>
           {title}
         </Text>
         <Pressable
@@ -153,6 +153,6 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
 const styles = StyleSheet.create({
   header: { paddingTop: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, textAlign: 'right' },
+  title: { flex: 1 },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

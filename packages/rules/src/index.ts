@@ -18,6 +18,7 @@ export type {
   PharmacyLike, RosterFunction, StatusOptions, WorkingMatch, SlotMatch, RotationVerdict, IntervalView, OnCallView,
   PharmacyEvaluation, ActiveRotationView, RegionEvaluation,
 } from './status';
+export { nextChangeText } from './next-change-text';
 export { tokens } from './tokens';
 export type { Tokens, ColorRoles, ThemeName, StatusVisual } from './tokens';
 export { RULES_SETTINGS } from './settings';
@@ -35,6 +36,8 @@ export {
   scoreItem, fuzzySearch, splitEvenly, buildPrefilterRegex, escapeRegex,
 } from './arabic-search';
 export type { FuzzySearchOptions, ScoredItem } from './arabic-search';
+export { looseSearch, looseAllowance, wordCloseness } from './loose-search';
+export type { LooseSearchOptions } from './loose-search';
 export {
   CONTACT_FIELDS, NORMALIZERS, normalizeFacebook, normalizeInstagram, normalizeWhatsapp, normalizeEmail, contactHref,
 } from './contact-links';

@@ -1,15 +1,18 @@
 // The operators' commands (`npm run admin -- <command> …`): argument reading,
 // file reading and printing around the checked writes of ./operations.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { NORMALIZERS } from '@vonaly/rules';
 import { readDbPath } from '../config';
 import { MIGRATIONS } from '../db/migrations';
-import { openDatabase } from '../db/open';
-import { Store } from '../db/store';
+import { openDatabase, type Db } from '../db/open';
+import { Store, isBusy } from '../db/store';
+import { readLimits, type Limits } from '../limits';
 import { isEmpty, loadDemoData } from '../seed/load';
-import { importDocument, setAppInfo, setRoster, setSchedule, setVersionGate, type ContactInput, type Outcome } from './operations';
+import { VisitArchive } from '../visits/retention';
+import { isCalendarDate } from './document';
+import { dropRoster, importDocument, setAppInfo, setRoster, setSchedule, setVersionGate, type ContactInput, type Outcome } from './operations';
 
 export interface CommandIO {
   out: (line: string) => void;
@@ -19,12 +22,19 @@ export interface CommandIO {
   cwd: string;
 }
 
+/** The printing and the limits a command works with. */
+interface CommandContext extends CommandIO {
+  limits: Limits;
+}
+
 /** Exit codes: done, refused by a check, wrong use of the command. */
 export const EXIT = { ok: 0, refused: 1, usage: 2 } as const;
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
-  import <file.json> [--replace]     import regions (with schedules and rosters) and pharmacies
+  import <file.json> [--replace] [--allow-empty]
+                                     import regions (with schedules and rosters) and pharmacies;
+                                     --allow-empty lets a replace leave no region and no pharmacy
   schedule <region-id> <file.json>   set one region's schedule
   roster <region-id> <file.json>     replace one region's roster ([{ pharmacyId, slotKey, date }])
   roster <region-id> --none          stop keeping a roster; the pharmacies' own on-call flags apply
@@ -33,18 +43,33 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   app-info [--whatsapp …] [--facebook …] [--instagram …] [--email …]   ("" clears a member)
   regions [governorate]              list the regions and their pharmacy counts
   seed [--force]                     load the demo data (--force replaces every region and pharmacy)
+  visits [--from YYYY-MM-DD] [--to YYYY-MM-DD]   visits per Syria day, platform, version and governorate
   migrate                            bring the database schema up to date
 
-The database is VONALY_DB (default server/data/vonaly.db).`;
+The database is VONALY_DB (default server/data/vonaly.db). Files larger than
+VONALY_ADMIN_MAX_FILE_MB (default 100) are refused unread.`;
 
 class UsageError extends Error {}
 
-function readJsonFile(name: string, io: CommandIO): unknown {
+function megabytes(bytes: number): string {
+  return (bytes / (1024 * 1024)).toFixed(bytes < 10 * 1024 * 1024 ? 1 : 0);
+}
+
+function readJsonFile(name: string, io: CommandContext): unknown {
   const path = resolve(io.cwd, name);
   let text: string;
   try {
+    // The size is checked before anything is read: a huge file is refused without filling the memory.
+    const size = statSync(path).size;
+    if (size > io.limits.adminFileMaxBytes) {
+      throw new RefusedError([
+        `الملف ${path} حجمه ${megabytes(size)} ميغابايت، وهذا أكبر من الحد المسموح (${megabytes(io.limits.adminFileMaxBytes)} ميغابايت). ` +
+          'قسّمه إلى ملفات أصغر، أو ارفع الحد بالإعداد VONALY_ADMIN_MAX_FILE_MB.',
+      ]);
+    }
     text = readFileSync(path, 'utf8');
-  } catch {
+  } catch (e) {
+    if (e instanceof RefusedError) throw e;
     throw new RefusedError([`تعذّرت قراءة الملف ${path}.`]);
   }
   try {
@@ -84,14 +109,14 @@ function positionals(list: string[], count: number, what: string): string[] {
   return list;
 }
 
-type Command = (argv: string[], store: Store, io: CommandIO) => number;
+type Command = (argv: string[], store: Store, io: CommandContext) => number;
 
 const COMMANDS: Record<string, Command> = {
   import(argv, store, io) {
-    const a = args(argv, { replace: { type: 'boolean' } });
+    const a = args(argv, { replace: { type: 'boolean' }, 'allow-empty': { type: 'boolean' } });
     const [file] = positionals(a.positionals, 1, 'one file name');
     const doc = readJsonFile(file as string, io);
-    return report(importDocument(store, doc, { replace: a.values.replace === true }), io);
+    return report(importDocument(store, doc, { replace: a.values.replace === true, allowEmpty: a.values['allow-empty'] === true }), io);
   },
 
   schedule(argv, store, io) {
@@ -103,7 +128,7 @@ const COMMANDS: Record<string, Command> = {
     const a = args(argv, { none: { type: 'boolean' } });
     if (a.values.none === true) {
       const [regionId] = positionals(a.positionals, 1, 'a region id with --none');
-      return report(setRoster(store, regionId as string, null), io);
+      return report(dropRoster(store, regionId as string), io);
     }
     const [regionId, file] = positionals(a.positionals, 2, 'a region id and a file name');
     return report(setRoster(store, regionId as string, readJsonFile(file as string, io)), io);
@@ -123,20 +148,21 @@ const COMMANDS: Record<string, Command> = {
     const v = a.values as Record<string, string | boolean | undefined>;
     if (v.enable && v.disable) throw new UsageError('--enable and --disable exclude each other');
     const platform = typeof v.platform === 'string' ? v.platform.trim().toLowerCase() : 'default';
-    const stored = store.ownVersionGate(platform);
     const given = (key: string, current: string | null | undefined) =>
       typeof v[key] === 'string' ? (v[key] as string) : (current ?? null);
-    return report(
-      setVersionGate(store, {
+    // The stored members that are kept are read under the same write lock.
+    const outcome = store.transaction(() => {
+      const stored = store.ownVersionGate(platform);
+      return setVersionGate(store, {
         platform,
         minSupportedVersion: given('min', stored?.min_supported_version) ?? '0.0.0',
         latestVersion: given('latest', stored?.latest_version),
         enabled: v.disable ? false : v.enable ? true : stored ? stored.enabled === 1 : true,
         updateUrl: given('url', stored?.update_url),
         updateMessage: given('message', stored?.update_message),
-      }),
-      io,
-    );
+      });
+    });
+    return report(outcome, io);
   },
 
   'app-info'(argv, store, io) {
@@ -170,11 +196,28 @@ const COMMANDS: Record<string, Command> = {
   seed(argv, store, io) {
     const a = args(argv, { force: { type: 'boolean' } });
     positionals(a.positionals, 0, 'no file');
-    if (!isEmpty(store) && a.values.force !== true) {
+    const outcome = store.transaction((): Outcome | null =>
+      !isEmpty(store) && a.values.force !== true ? null : loadDemoData(store),
+    );
+    if (outcome === null) {
       io.err('خطأ: قاعدة البيانات تحوي مناطق أو صيدليات. استخدم --force لاستبدالها كلها بالبيانات التجريبية.');
       return EXIT.refused;
     }
-    return report(loadDemoData(store), io);
+    return report(outcome, io);
+  },
+
+  visits(argv, store, io) {
+    const a = args(argv, { from: { type: 'string' }, to: { type: 'string' } });
+    positionals(a.positionals, 0, 'options only');
+    const { from, to } = a.values as { from?: string; to?: string };
+    for (const [name, day] of [['--from', from], ['--to', to]] as const) {
+      if (day !== undefined && !isCalendarDate(day)) throw new UsageError(`${name} takes a date as YYYY-MM-DD, got "${day}"`);
+    }
+    const rows = new VisitArchive(store.db).daily(from, to);
+    io.out('day\tplatform\tversion\tgovernorate\tvisits');
+    for (const r of rows) io.out(`${r.day}\t${r.platform}\t${r.appVersion}\t${r.governorate || '-'}\t${r.visits}`);
+    io.out(`total\t${rows.reduce((n, r) => n + r.visits, 0)} visits on ${new Set(rows.map((r) => r.day)).size} days`);
+    return EXIT.ok;
   },
 
   migrate(argv, store, io) {
@@ -195,10 +238,22 @@ export function runCommand(name: string | undefined, argv: string[], io: Command
     io.err(`unknown command "${name}"\n\n${USAGE}`);
     return EXIT.usage;
   }
-  const db = openDatabase(readDbPath(io.env));
+  const problems: string[] = [];
+  const limits = readLimits(io.env, problems);
+  if (problems.length > 0) {
+    io.err(`invalid settings:\n  ${problems.join('\n  ')}`);
+    return EXIT.usage;
+  }
+  let db: Db | null = null;
   try {
-    return command(argv, new Store(db), io);
+    db = openDatabase(readDbPath(io.env), { busyTimeoutMs: limits.busyTimeoutMs });
+    return command(argv, new Store(db), { ...io, limits });
   } catch (e) {
+    if (isBusy(e)) {
+      io.err(`خطأ: قاعدة البيانات مشغولة بعملية كتابة أخرى منذ أكثر من ${Math.round(limits.busyTimeoutMs / 1000)} ثوانٍ (عملية إدارة أخرى أو الخادم).`);
+      io.err('رُفضت العملية ولم يتغيّر شيء في قاعدة البيانات. أعد المحاولة بعد قليل.');
+      return EXIT.refused;
+    }
     if (e instanceof UsageError) {
       io.err(`${name}: ${e.message}\n\n${USAGE}`);
       return EXIT.usage;
@@ -209,6 +264,6 @@ export function runCommand(name: string | undefined, argv: string[], io: Command
     }
     throw e;
   } finally {
-    db.close();
+    db?.close();
   }
 }

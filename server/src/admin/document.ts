@@ -11,6 +11,7 @@ import {
   validateScheduleDetailed,
 } from '@vonaly/rules';
 import type { PharmacyRow, RegionUpsert, RosterRow } from '../db/store';
+import { droppedParts } from './dropped';
 
 export interface RegionInput {
   id: string;
@@ -20,12 +21,15 @@ export interface RegionInput {
   schedule: Record<string, unknown> | null;
   /** Roster entries given for the region, or null when the document says nothing of its roster. */
   roster: RosterEntryInput[] | null;
+  /** The schedule given was refused: its slot keys are unknown. */
+  scheduleRefused: boolean;
 }
 
 export interface RosterEntryInput {
   pharmacyId: string;
   slotKey: string;
-  date: string;
+  /** Null when the entry's date was refused (the entry is then only checked, never written). */
+  date: string | null;
 }
 
 export interface ImportPlan {
@@ -82,7 +86,7 @@ export function checkSchedule(raw: unknown, where: string): Checked<Record<strin
   return {
     value: outcome.errors.length === 0 ? keyed : null,
     errors: outcome.errors.map((e) => `${where}: ${e}`),
-    warnings: outcome.warnings.map((w) => `${where}: ${w}`),
+    warnings: [...droppedParts(raw), ...outcome.warnings].map((w) => `${where}: ${w}`),
   };
 }
 
@@ -116,9 +120,8 @@ function readRoster(raw: unknown, where: string, errors: string[]): RosterEntryI
     if (pharmacyId === null) errors.push(`${at}: معرّف الصيدلية غير صالح.`);
     if (slotKey === null) errors.push(`${at}: معرّف فترة المناوبة مطلوب.`);
     if (!isCalendarDate(entry.date)) errors.push(`${at}: التاريخ يجب أن يكون بالشكل YYYY-MM-DD.`);
-    if (pharmacyId !== null && slotKey !== null && isCalendarDate(entry.date)) {
-      entries.push({ pharmacyId, slotKey, date: entry.date });
-    }
+    // Kept with a refused date too, so its pharmacy and slot are checked in the same run.
+    if (pharmacyId !== null && slotKey !== null) entries.push({ pharmacyId, slotKey, date: isCalendarDate(entry.date) ? entry.date : null });
   });
   return entries;
 }
@@ -132,7 +135,7 @@ function readRegion(raw: unknown, position: number, errors: string[], warnings: 
   const name = text(raw.name, 120);
   const where = name ? `المنطقة «${name}»` : `المنطقة رقم ${position}`;
   const id = typeof raw.id === 'string' && ID.test(raw.id) ? raw.id : null;
-  const before = errors.length;
+  checkMemberCase(raw, REGION_MEMBERS, where, errors);
   if (id === null) errors.push(`${where}: المعرّف (id) مطلوب، من حروف لاتينية وأرقام و- و_ فقط، حتى 64 محرفاً.`);
   if (name === null) errors.push(`${where}: الاسم مطلوب، حتى 120 محرفاً.`);
   const governorate = typeof raw.governorate === 'string' ? raw.governorate : '';
@@ -140,15 +143,19 @@ function readRegion(raw: unknown, position: number, errors: string[], warnings: 
     errors.push(`${where}: المحافظة «${governorate}» غير معروفة. استخدم أحد معرّفات المحافظات مثل tartus.`);
   }
   let schedule: Record<string, unknown> | null = null;
+  let scheduleRefused = false;
   if (raw.schedule !== undefined) {
     const checked = checkSchedule(raw.schedule, where);
     errors.push(...checked.errors);
     warnings.push(...checked.warnings);
     schedule = checked.value;
+    scheduleRefused = checked.value === null;
   }
   const roster = readRoster(raw.roster, where, errors);
-  if (errors.length > before || id === null || name === null) return null;
-  return { id, governorate, name, schedule, roster };
+  // A region with other faults still counts as given, so that its pharmacies and
+  // roster are checked in the same run (nothing is written while errors remain).
+  if (id === null || name === null) return null;
+  return { id, governorate, name, schedule, roster, scheduleRefused };
 }
 
 interface PharmacyDraft {
@@ -178,6 +185,7 @@ function readPharmacy(raw: unknown, position: number, errors: string[]): Pharmac
   const name = text(raw.name, 120);
   const where = name ? `الصيدلية رقم ${position} («${name}»)` : `الصيدلية رقم ${position}`;
   const before = errors.length;
+  checkMemberCase(raw, PHARMACY_MEMBERS, where, errors);
   const id = typeof raw.id === 'string' && ID.test(raw.id) ? raw.id : null;
   if (id === null) errors.push(`${where}: المعرّف (id) مطلوب، من حروف لاتينية وأرقام و- و_ فقط، حتى 64 محرفاً.`);
   if (name === null) errors.push(`${where}: الاسم مطلوب، حتى 120 محرفاً.`);
@@ -220,26 +228,56 @@ function readPharmacy(raw: unknown, position: number, errors: string[]): Pharmac
   };
 }
 
-const KNOWN_MEMBERS = new Set(['replace', 'regions', 'pharmacies']);
+const DOCUMENT_MEMBERS = ['replace', 'regions', 'pharmacies'];
+const REGION_MEMBERS = ['id', 'governorate', 'name', 'schedule', 'roster'];
+const PHARMACY_MEMBERS = ['id', 'name', 'textAddress', 'phone', 'coordinates', 'regionId', 'group', 'isOnCall', 'onCallDate'];
+
+/** The known member a key misspells by letter case alone, if any. */
+function caseOf(key: string, known: readonly string[]): string | undefined {
+  return known.includes(key) ? undefined : known.find((k) => k.toLowerCase() === key.toLowerCase());
+}
+
+/** A member misspelt only by letter case would be dropped silently: it is an error. */
+function checkMemberCase(record: Record<string, unknown>, known: readonly string[], where: string, errors: string[]): void {
+  for (const key of Object.keys(record)) {
+    const meant = caseOf(key, known);
+    if (meant) errors.push(`${where}: العضو «${key}» يُكتب «${meant}» بهذه الأحرف تماماً.`);
+  }
+}
+
+export interface PlanOptions {
+  /** Every stored region and pharmacy goes first (also when the document says "replace": true). */
+  replace?: boolean;
+  /** A replace may leave no region and no pharmacy. */
+  allowEmpty?: boolean;
+}
 
 /**
  * Checks a whole import document against what is stored; gives the plan to
  * write, or the Arabic errors that refuse it.
  */
-export function planImport(doc: unknown, context: ImportContext, forceReplace = false): Checked<ImportPlan> {
+export function planImport(doc: unknown, context: ImportContext, options: PlanOptions = {}): Checked<ImportPlan> {
   const errors: string[] = [];
   const warnings: string[] = [];
   if (!isRecord(doc)) return { value: null, errors: ['الملف يجب أن يحوي كائن JSON فيه regions وpharmacies.'], warnings };
   for (const key of Object.keys(doc)) {
-    if (!KNOWN_MEMBERS.has(key)) warnings.push(`العضو «${key}» غير معروف وسيُتجاهل.`);
+    const meant = caseOf(key, DOCUMENT_MEMBERS);
+    if (meant) errors.push(`العضو «${key}» يُكتب «${meant}» بهذه الأحرف تماماً.`);
+    else if (!DOCUMENT_MEMBERS.includes(key)) warnings.push(`العضو «${key}» غير معروف وسيُتجاهل.`);
   }
   if (doc.replace !== undefined && typeof doc.replace !== 'boolean') errors.push('replace يجب أن يكون true أو false.');
-  const replace = forceReplace || doc.replace === true;
+  const replace = options.replace === true || doc.replace === true;
   for (const member of ['regions', 'pharmacies'] as const) {
     if (doc[member] !== undefined && !Array.isArray(doc[member])) errors.push(`${member} يجب أن تكون قائمة.`);
   }
   const rawRegions = Array.isArray(doc.regions) ? doc.regions : [];
   const rawPharmacies = Array.isArray(doc.pharmacies) ? doc.pharmacies : [];
+  if (replace && rawRegions.length === 0 && rawPharmacies.length === 0 && options.allowEmpty !== true) {
+    errors.push(
+      'الاستبدال بهذا الملف يحذف كل المناطق والصيدليات ولا يضع مكانها شيئاً: الملف بلا regions وبلا pharmacies. ' +
+        'تحقّق من الملف، أو أضف --allow-empty إن كان إفراغ قاعدة البيانات مقصوداً.',
+    );
+  }
 
   const regions: RegionInput[] = [];
   const seenRegions = new Set<string>();
@@ -280,10 +318,10 @@ export function planImport(doc: unknown, context: ImportContext, forceReplace = 
     const keys = slotKeysOf(schedule);
     const entries: RosterRow[] = [];
     for (const e of r.roster) {
-      const at = `المنطقة «${r.name}» / مناوبة ${e.pharmacyId} في ${e.date}`;
+      const at = `المنطقة «${r.name}» / مناوبة ${e.pharmacyId}${e.date ? ` في ${e.date}` : ''}`;
       if (pharmacyRegion.get(e.pharmacyId) !== r.id) errors.push(`${at}: الصيدلية ليست من صيدليات هذه المنطقة.`);
-      if (!keys.has(e.slotKey)) errors.push(`${at}: لا توجد فترة مناوبة بالمعرّف «${e.slotKey}» في جدول المنطقة.`);
-      entries.push({ pharmacy_id: e.pharmacyId, slot_key: e.slotKey, date: e.date });
+      if (!r.scheduleRefused && !keys.has(e.slotKey)) errors.push(`${at}: لا توجد فترة مناوبة بالمعرّف «${e.slotKey}» في جدول المنطقة.`);
+      if (e.date !== null) entries.push({ pharmacy_id: e.pharmacyId, slot_key: e.slotKey, date: e.date });
     }
     rosters.push({ regionId: r.id, entries });
   }

@@ -6,7 +6,7 @@ import { tempDir } from '../../test/support';
 import { openDatabase, type Db } from '../db/open';
 import { Store } from '../db/store';
 import { runCommand } from './commands';
-import { importDocument, setAppInfo, setRoster, setSchedule, setVersionGate } from './operations';
+import { dropRoster, importDocument, setAppInfo, setRoster, setSchedule, setVersionGate } from './operations';
 
 const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
 const SCHEDULE = {
@@ -104,6 +104,11 @@ describe('import', () => {
     ['a roster naming a missing slot', (d) => ({ ...d, regions: [{ ...d.regions[0], roster: [{ pharmacyId: 'p1', slotKey: 'nope', date: '2024-05-03' }] }] }), /لا توجد فترة مناوبة بالمعرّف «nope»/],
     ['a roster with an impossible date', (d) => ({ ...d, regions: [{ ...d.regions[0], roster: [{ pharmacyId: 'p1', slotKey: 'x', date: '2024-02-30' }] }] }), /YYYY-MM-DD/],
     ['not a record at all', () => [1, 2, 3], /كائن JSON/],
+    ['a document member misspelt by letter case', (d) => ({ Regions: d.regions, pharmacies: d.pharmacies }), /^العضو «Regions» يُكتب «regions»/],
+    ['a pharmacy member misspelt by letter case', (d) => ({ ...d, pharmacies: [{ ...d.pharmacies[0], RegionID: 'r1' }] }), /الصيدلية رقم 1 .*العضو «RegionID» يُكتب «regionId»/],
+    ['a region member misspelt by letter case', (d) => ({ ...d, regions: [{ ...d.regions[0], Schedule: SCHEDULE }] }), /المنطقة «المنطقة الأولى»: العضو «Schedule» يُكتب «schedule»/],
+    ['a replace that would leave nothing', () => ({ replace: true }), /--allow-empty/],
+    ['a replace whose members are misspelt', (d) => ({ replace: true, Regions: d.regions, Pharmacies: d.pharmacies }), /--allow-empty/],
   ];
 
   it.each(refusals)('refuses %s and changes nothing', (_, edit, message) => {
@@ -125,6 +130,67 @@ describe('import', () => {
     const [p1, p2] = base().pharmacies;
     expect(importDocument(store, { pharmacies: [{ ...p1, regionId: 'r2' }, p2] }).ok).toBe(true);
     expect(store.rosterEntries('2024-05-01', '2024-05-31')).toEqual([{ pharmacy_id: 'p2', slot_key: 'night', date: '2024-05-04' }]);
+  });
+
+  it('reports a roster entry\'s date, membership and slot errors in one run', () => {
+    const doc = base();
+    const outcome = importDocument(store, {
+      ...doc,
+      regions: [{ ...doc.regions[0], roster: [{ pharmacyId: 'p2', slotKey: 'nope', date: '3 May' }] }, doc.regions[1]],
+    });
+    expect(outcome.errors).toEqual([
+      'المنطقة «المنطقة الأولى» / المناوبة رقم 1: التاريخ يجب أن يكون بالشكل YYYY-MM-DD.',
+      'المنطقة «المنطقة الأولى» / مناوبة p2: الصيدلية ليست من صيدليات هذه المنطقة.',
+      'المنطقة «المنطقة الأولى» / مناوبة p2: لا توجد فترة مناوبة بالمعرّف «nope» في جدول المنطقة.',
+    ]);
+  });
+
+  it('checks the pharmacies and roster of a region whose schedule is refused, without noise about the region', () => {
+    const doc = base();
+    const badSchedule = { weeklyHolidays: EVERY_DAY };
+    const outcome = importDocument(store, {
+      regions: [{ ...doc.regions[0], schedule: badSchedule, roster: [{ pharmacyId: 'p9', slotKey: 'x', date: '2024-05-03' }] }],
+      pharmacies: [{ ...doc.pharmacies[0], phone: 'no phone' }],
+    });
+    expect(outcome.errors).toEqual([
+      'المنطقة «المنطقة الأولى»: لا يمكن اعتبار كل أيام الأسبوع عطلة.',
+      'الصيدلية رقم 1 («صيدلية التجربة»): رقم الهاتف غير صالح؛ أرقام ومسافات و+ و- فقط.',
+      'المنطقة «المنطقة الأولى» / مناوبة p9 في 2024-05-03: الصيدلية ليست من صيدليات هذه المنطقة.',
+    ]);
+  });
+
+  it.each([
+    [
+      'an interval ending at 25:00',
+      { workingHours: [{ days: [1], intervals: [{ start: '08:00', end: '14:00' }, { start: '17:00', end: '25:00' }] }] },
+      'فترة الدوام رقم 1: التوقيت رقم 2: التوقيت من "17:00" إلى "25:00" غير مقروء وسيُتجاهل.',
+    ],
+    ['a working day 7', { workingHours: [{ days: [1, 7], intervals: [{ start: '08:00', end: '14:00' }] }] }, 'فترة الدوام رقم 1: اليوم 7 غير صالح (من 0 للأحد إلى 6 للسبت) وسيُتجاهل.'],
+    ['a holiday 7', { ...SCHEDULE, weeklyHolidays: [5, 7] }, 'يوم العطلة 7 غير صالح (من 0 للأحد إلى 6 للسبت) وسيُتجاهل.'],
+    [
+      'a misspelt workingHours',
+      { workinghours: SCHEDULE.workingHours, onCallSlots: SCHEDULE.onCallSlots },
+      'العضو «workinghours» غير معروف وسيُتجاهل (هل المقصود «workingHours»؟).',
+    ],
+    ['a misspelt slot member', { ...SCHEDULE, onCallSlots: [{ days: EVERY_DAY, start: '20:00', end: '08:00', lable: 'ليل' }] }, 'فترة المناوبة رقم 1: العضو «lable» غير معروف وسيُتجاهل.'],
+    [
+      'a rotation group that is no letter',
+      { ...SCHEDULE, rotations: [{ key: 'fri', enabled: false, groups: ['A', 'B', 'Z9'] }] },
+      'نظام التناوب رقم 1: المجموعة "Z9" غير صالحة وستُتجاهل.',
+    ],
+    ['holidaysBlockOnCall as a text', { ...SCHEDULE, holidaysBlockOnCall: 'yes' }, '«holidaysBlockOnCall» يجب أن تكون true أو false؛ "yes" تُعدّ false.'],
+  ])('warns of %s, naming the region, and stores the schedule as given', (_, schedule, warning) => {
+    const outcome = importDocument(store, { regions: [{ id: 'r1', governorate: 'tartus', name: 'المنطقة الأولى', schedule }] });
+    expect(outcome.ok).toBe(true);
+    expect(outcome.warnings).toEqual([`المنطقة «المنطقة الأولى»: ${warning}`]);
+    const stored = JSON.parse(store.region('r1')?.schedule ?? '{}');
+    for (const key of Object.keys(schedule)) expect(Object.keys(stored)).toContain(key);
+    expect(stored.weeklyHolidays).toEqual((schedule as { weeklyHolidays?: unknown }).weeklyHolidays);
+  });
+
+  it('empties the database on a replace only when allowed', () => {
+    expect(importDocument(store, { replace: true }, { allowEmpty: true }).ok).toBe(true);
+    expect(store.counts()).toEqual({ regions: 0, pharmacies: 0 });
   });
 
   it('replaces every place with --replace', () => {
@@ -154,7 +220,7 @@ describe('schedule, roster, version gate and app information', () => {
     const bad = setRoster(store, 'r1', [{ pharmacyId: 'p2', slotKey: key, date: '2024-05-03' }, { pharmacyId: 'p1', slotKey: 'other', date: '3 May' }]);
     expect(bad.errors).toHaveLength(3);
     expect(dump(db)).toEqual(before);
-    expect(setRoster(store, 'r1', null).ok).toBe(true);
+    expect(dropRoster(store, 'r1').ok).toBe(true);
     expect(store.region('r1')?.has_roster).toBe(0);
     expect(store.rosterEntries('2024-05-01', '2024-05-31')).toEqual([]);
   });
@@ -195,12 +261,44 @@ describe('schedule, roster, version gate and app information', () => {
 });
 
 describe('npm run admin', () => {
-  function run(...argv: string[]) {
+  function runWith(env: Record<string, string>, ...argv: string[]) {
     const out: string[] = [];
     const err: string[] = [];
-    const code = runCommand(argv[0], argv.slice(1), { out: (l) => out.push(l), err: (l) => err.push(l), env: { VONALY_DB: join(dir, 'admin.db') }, cwd: dir });
+    const code = runCommand(argv[0], argv.slice(1), { out: (l) => out.push(l), err: (l) => err.push(l), env: { VONALY_DB: join(dir, 'admin.db'), ...env }, cwd: dir });
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
+  const run = (...argv: string[]) => runWith({}, ...argv);
+
+  it('refuses an import --replace of a file holding nothing, unless --allow-empty is given', () => {
+    writeFileSync(join(dir, 'empty.json'), JSON.stringify({ replace: true }));
+    const before = dump(db);
+    const refused = run('import', 'empty.json', '--replace');
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain('--allow-empty');
+    expect(dump(db)).toEqual(before);
+    expect(run('import', 'empty.json', '--replace', '--allow-empty')).toMatchObject({ code: 0 });
+    expect(store.counts()).toEqual({ regions: 0, pharmacies: 0 });
+  });
+
+  it('refuses a roster file holding null and keeps the roster', () => {
+    const key = JSON.parse(store.region('r1')?.schedule ?? '{}').onCallSlots[0].key as string;
+    expect(setRoster(store, 'r1', [{ pharmacyId: 'p1', slotKey: key, date: '2024-05-03' }]).ok).toBe(true);
+    writeFileSync(join(dir, 'null.json'), 'null');
+    const before = dump(db);
+    const r = run('roster', 'r1', 'null.json');
+    expect(r.code).toBe(1);
+    expect(r.err).toContain('--none');
+    expect(dump(db)).toEqual(before);
+  });
+
+  it('refuses a file over the size limit before reading it, saying so', () => {
+    writeFileSync(join(dir, 'huge.json'), `{"regions": [], "pad": "${'x'.repeat(1024 * 1024 + 10)}"}`);
+    const r = runWith({ VONALY_ADMIN_MAX_FILE_MB: '1' }, 'import', 'huge.json');
+    expect(r.code).toBe(1);
+    expect(r.err).toMatch(/حجمه 1\.0 ميغابايت، وهذا أكبر من الحد المسموح \(1\.0 ميغابايت\)/);
+    expect(r.err).toContain('VONALY_ADMIN_MAX_FILE_MB');
+    expect(runWith({ VONALY_ADMIN_MAX_FILE_MB: 'lots' }, 'regions')).toMatchObject({ code: 2, err: expect.stringContaining('VONALY_ADMIN_MAX_FILE_MB') });
+  });
 
   it('imports a file, prints what it wrote, and lists the regions', () => {
     writeFileSync(join(dir, 'places.json'), JSON.stringify({ regions: [{ id: 'r3', governorate: 'hama', name: 'منطقة ثالثة' }] }));

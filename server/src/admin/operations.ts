@@ -1,5 +1,7 @@
-// The operators' writes. Each checks everything first and then writes in one
-// transaction, so a refused or interrupted operation leaves the database as it was.
+// The operators' writes. Each takes the write lock first, checks everything
+// against what is stored and then writes, all in one transaction, so a refused or
+// interrupted operation leaves the database as it was and no other writer
+// can change what was checked before it is written.
 import { parseVersion } from '@vonaly/rules';
 import type { AppInfoRow, Store, VersionGateRow } from '../db/store';
 import { checkSchedule, isCalendarDate, planImport, readStoredSchedule, slotKeysOf, type ImportContext } from './document';
@@ -15,6 +17,8 @@ export interface Outcome {
 export interface ImportOptions {
   /** Replace every region and pharmacy by the document's. */
   replace?: boolean;
+  /** Let a replace leave no region and no pharmacy. */
+  allowEmpty?: boolean;
   /** Called after each pharmacy is written, inside the transaction. */
   onPharmacyWritten?: (count: number) => void;
 }
@@ -34,10 +38,10 @@ function contextOf(store: Store): ImportContext {
 
 /** Imports regions (with schedules and rosters) and pharmacies from a parsed document. */
 export function importDocument(store: Store, doc: unknown, options: ImportOptions = {}): Outcome {
-  const checked = planImport(doc, contextOf(store), options.replace === true);
-  if (!checked.value) return refused(checked.errors, checked.warnings);
-  const plan = checked.value;
-  store.transaction(() => {
+  return store.transaction(() => {
+    const checked = planImport(doc, contextOf(store), { replace: options.replace === true, allowEmpty: options.allowEmpty === true });
+    if (!checked.value) return refused(checked.errors, checked.warnings);
+    const plan = checked.value;
     if (plan.replace) store.deleteAllPlaces();
     for (const region of plan.regions) store.upsertRegion(region);
     plan.pharmacies.forEach((row, i) => {
@@ -45,61 +49,68 @@ export function importDocument(store: Store, doc: unknown, options: ImportOption
       options.onPharmacyWritten?.(i + 1);
     });
     for (const roster of plan.rosters) store.replaceRoster(roster.regionId, roster.entries);
+    const rosterCount = plan.rosters.reduce((n, r) => n + r.entries.length, 0);
+    return {
+      ok: true,
+      errors: [],
+      warnings: checked.warnings,
+      summary:
+        `${plan.replace ? 'replaced all places: ' : ''}${plan.regions.length} regions, ` +
+        `${plan.pharmacies.length} pharmacies, ${rosterCount} roster entries in ${plan.rosters.length} regions`,
+    };
   });
-  const rosterCount = plan.rosters.reduce((n, r) => n + r.entries.length, 0);
-  return {
-    ok: true,
-    errors: [],
-    warnings: checked.warnings,
-    summary:
-      `${plan.replace ? 'replaced all places: ' : ''}${plan.regions.length} regions, ` +
-      `${plan.pharmacies.length} pharmacies, ${rosterCount} roster entries in ${plan.rosters.length} regions`,
-  };
 }
 
 /** Sets one region's schedule. */
 export function setSchedule(store: Store, regionId: string, schedule: unknown): Outcome {
-  const region = store.region(regionId);
-  if (!region) return refused([`المنطقة «${regionId}» غير موجودة.`]);
-  const checked = checkSchedule(schedule, `المنطقة «${region.name}»`);
-  if (!checked.value) return refused(checked.errors, checked.warnings);
-  const json = JSON.stringify(checked.value);
-  store.transaction(() => store.setSchedule(regionId, json));
-  return { ok: true, errors: [], warnings: checked.warnings, summary: `schedule of ${regionId} set` };
+  return store.transaction(() => {
+    const region = store.region(regionId);
+    if (!region) return refused([`المنطقة «${regionId}» غير موجودة.`]);
+    const checked = checkSchedule(schedule, `المنطقة «${region.name}»`);
+    if (!checked.value) return refused(checked.errors, checked.warnings);
+    store.setSchedule(regionId, JSON.stringify(checked.value));
+    return { ok: true, errors: [], warnings: checked.warnings, summary: `schedule of ${regionId} set` };
+  });
 }
 
-/**
- * Replaces a region's roster with the entries given ({ pharmacyId, slotKey, date });
- * null stops the region keeping a roster, so its pharmacies' own on-call flags apply again.
- */
-export function setRoster(store: Store, regionId: string, entries: unknown): Outcome {
-  const region = store.region(regionId);
-  if (!region) return refused([`المنطقة «${regionId}» غير موجودة.`]);
-  if (entries === null) {
-    store.transaction(() => store.replaceRoster(regionId, [], false));
+/** The region stops keeping a roster, so its pharmacies' own on-call flags apply again. */
+export function dropRoster(store: Store, regionId: string): Outcome {
+  return store.transaction(() => {
+    if (!store.region(regionId)) return refused([`المنطقة «${regionId}» غير موجودة.`]);
+    store.replaceRoster(regionId, [], false);
     return { ok: true, errors: [], warnings: [], summary: `${regionId} keeps no roster now` };
-  }
-  const list = (entries as { roster?: unknown } | null)?.roster ?? entries;
-  if (!Array.isArray(list)) return refused(['المناوبات يجب أن تكون قائمة من { pharmacyId, slotKey, date }.']);
-  const members = new Set(store.pharmacyIdsOfRegion(regionId));
-  const keys = slotKeysOf(readStoredSchedule(region.schedule));
-  const errors: string[] = [];
-  const rows = list.flatMap((entry: unknown, i: number) => {
-    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
-    const at = `المناوبة رقم ${i + 1}`;
-    const before = errors.length;
-    if (typeof e.pharmacyId !== 'string' || !members.has(e.pharmacyId)) {
-      errors.push(`${at}: الصيدلية «${String(e.pharmacyId)}» ليست من صيدليات المنطقة «${region.name}».`);
-    }
-    if (typeof e.slotKey !== 'string' || !keys.has(e.slotKey)) {
-      errors.push(`${at}: لا توجد فترة مناوبة بالمعرّف «${String(e.slotKey)}» في جدول المنطقة.`);
-    }
-    if (!isCalendarDate(e.date)) errors.push(`${at}: التاريخ يجب أن يكون بالشكل YYYY-MM-DD.`);
-    return errors.length > before ? [] : [{ pharmacy_id: e.pharmacyId as string, slot_key: e.slotKey as string, date: e.date as string }];
   });
-  if (errors.length > 0) return refused(errors);
-  store.transaction(() => store.replaceRoster(regionId, rows));
-  return { ok: true, errors: [], warnings: [], summary: `roster of ${regionId}: ${rows.length} entries` };
+}
+
+/** Replaces a region's roster with the entries given: a list of { pharmacyId, slotKey, date }, or { "roster": list }. */
+export function setRoster(store: Store, regionId: string, entries: unknown): Outcome {
+  return store.transaction(() => {
+    const region = store.region(regionId);
+    if (!region) return refused([`المنطقة «${regionId}» غير موجودة.`]);
+    const list = typeof entries === 'object' && entries !== null && !Array.isArray(entries) ? (entries as { roster?: unknown }).roster : entries;
+    if (!Array.isArray(list)) {
+      return refused(['المناوبات يجب أن تكون قائمة من { pharmacyId, slotKey, date } أو { "roster": […] }؛ لإيقاف المناوبات استخدم --none.']);
+    }
+    const members = new Set(store.pharmacyIdsOfRegion(regionId));
+    const keys = slotKeysOf(readStoredSchedule(region.schedule));
+    const errors: string[] = [];
+    const rows = list.flatMap((entry: unknown, i: number) => {
+      const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+      const at = `المناوبة رقم ${i + 1}`;
+      const before = errors.length;
+      if (typeof e.pharmacyId !== 'string' || !members.has(e.pharmacyId)) {
+        errors.push(`${at}: الصيدلية «${String(e.pharmacyId)}» ليست من صيدليات المنطقة «${region.name}».`);
+      }
+      if (typeof e.slotKey !== 'string' || !keys.has(e.slotKey)) {
+        errors.push(`${at}: لا توجد فترة مناوبة بالمعرّف «${String(e.slotKey)}» في جدول المنطقة.`);
+      }
+      if (!isCalendarDate(e.date)) errors.push(`${at}: التاريخ يجب أن يكون بالشكل YYYY-MM-DD.`);
+      return errors.length > before ? [] : [{ pharmacy_id: e.pharmacyId as string, slot_key: e.slotKey as string, date: e.date as string }];
+    });
+    if (errors.length > 0) return refused(errors);
+    store.replaceRoster(regionId, rows);
+    return { ok: true, errors: [], warnings: [], summary: `roster of ${regionId}: ${rows.length} entries` };
+  });
 }
 
 export interface GateInput {
@@ -156,6 +167,10 @@ export type ContactNormalizer = (value: unknown) => { ok: true; value: string | 
  * normalizer, and an empty text clears it.
  */
 export function setAppInfo(store: Store, input: ContactInput, normalizers: Record<keyof ContactInput, ContactNormalizer>): Outcome {
+  return store.transaction(() => mergeAppInfo(store, input, normalizers));
+}
+
+function mergeAppInfo(store: Store, input: ContactInput, normalizers: Record<keyof ContactInput, ContactNormalizer>): Outcome {
   const current: AppInfoRow = store.appInfo() ?? {
     contact_whatsapp: null,
     contact_facebook: null,
@@ -177,6 +192,6 @@ export function setAppInfo(store: Store, input: ContactInput, normalizers: Recor
     else errors.push(outcome.error);
   }
   if (errors.length > 0) return refused(errors);
-  store.transaction(() => store.upsertAppInfo(next));
+  store.upsertAppInfo(next);
   return { ok: true, errors: [], warnings: [], summary: 'app information set' };
 }

@@ -78,6 +78,12 @@ export interface Revision {
   ownWrites: number;
 }
 
+/** Whether an error is SQLite's refusal to wait any longer for another connection's lock. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 /** Place writes per connection, shared by every Store on it. */
 const placeWrites = new WeakMap<Db, { count: number }>();
 
@@ -196,9 +202,20 @@ export class Store {
     );
   }
 
-  /** Runs `work` in one transaction: all of it is committed, or none. */
+  /**
+   * Runs `work` in one write transaction: all of it is committed, or none. The
+   * write lock is taken at the start (BEGIN IMMEDIATE), so what `work` reads
+   * cannot be overtaken by another writer before it writes, and a lock held
+   * elsewhere is waited for (the busy timeout) instead of failing at the first write.
+   * Inside another transaction it is a savepoint of that one.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
+  }
+
+  /** Runs `work` in one read transaction: everything it reads stands at one commit. */
+  readTransaction<T>(work: () => T): T {
+    return this.db.transaction(work).deferred();
   }
 
   regions(governorate?: string): RegionRow[] {

@@ -1,5 +1,6 @@
 // Failures of the public interface: one envelope, an Arabic message the app shows as it stands.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isBusy } from '../db/store';
 
 export interface FailureBody {
   success: false;
@@ -26,12 +27,19 @@ export const MESSAGES = {
   mediaType: 'يجب إرسال جسم الطلب بصيغة JSON ‏(Content-Type: application/json).',
   badRequest: 'الطلب غير صالح.',
   internal: 'حدث خطأ غير متوقع في الخادم. حاول مرة أخرى بعد قليل.',
+  busy: 'الخادم مشغول بتحديث البيانات الآن. حاول مرة أخرى بعد قليل.',
+  timeout: 'انتهت مهلة استلام الطلب.',
+  headersTooLarge: 'ترويسات الطلب أكبر من المسموح.',
+  noHost: 'الطلب بلا ترويسة Host؛ أرسلها مع كل طلب HTTP/1.1.',
+  badPreflight: 'طلب OPTIONS هذا ليس طلب تمهيد صالحاً: تنقصه الترويستان Origin وAccess-Control-Request-Method.',
+  connect: 'هذا الخادم لا يقبل طلبات CONNECT.',
   repeated: (key: string) => `المعامل «${key}» مكرّر؛ أرسله مرة واحدة.`,
   missing: (key: string) => `المعامل «${key}» مطلوب.`,
   invalid: (key: string) => `قيمة «${key}» غير صالحة.`,
   notObject: 'جسم الطلب يجب أن يكون كائن JSON.',
   unknownGovernorate: (id: string) => (id ? `المحافظة «${id}» غير معروفة.` : 'المحافظة المطلوبة غير معروفة.'),
   pairedPosition: 'أرسل خط العرض (lat) وخط الطول (lng) معاً.',
+  tooManyVisits: 'وصل من هذا العنوان عدد كبير من الزيارات الجديدة. حاول مرة أخرى بعد قليل.',
 } as const;
 
 /** The Arabic wording of a bad value, by query key or body member. */
@@ -103,6 +111,12 @@ export function replyWithError(error: FastifyError | ApiFailure | Error, request
     void reply.code(known[0]).send(failure(known[1], { code: e.code }));
     return;
   }
+  if (isBusy(error)) {
+    // Another process holds the write lock for longer than a write waits: a passing state, not a fault.
+    request.log.warn({ err: error }, 'database busy');
+    void reply.code(503).header('retry-after', '5').send(failure(MESSAGES.busy));
+    return;
+  }
   if (error instanceof SyntaxError) {
     void reply.code(400).send(failure(MESSAGES.notJson));
     return;
@@ -112,12 +126,28 @@ export function replyWithError(error: FastifyError | ApiFailure | Error, request
   void reply.code(status).send(failure(status === 500 ? MESSAGES.internal : MESSAGES.badRequest));
 }
 
-/** The envelope of a refused connection-level request (malformed, headers too large). */
-export function clientErrorResponse(code: number): string {
-  const body = JSON.stringify(failure(MESSAGES.badRequest));
-  const reason = code === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+const REASONS: Readonly<Record<number, [string, string]>> = {
+  400: ['Bad Request', MESSAGES.badRequest],
+  405: ['Method Not Allowed', MESSAGES.connect],
+  408: ['Request Timeout', MESSAGES.timeout],
+  431: ['Request Header Fields Too Large', MESSAGES.headersTooLarge],
+};
+
+/** The status of a request refused at the connection (malformed, too slow, headers too large). */
+export function clientErrorStatus(error: Error): number {
+  const code = (error as { code?: string }).code;
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  return 400;
+}
+
+/** The envelope of a refused connection-level request, as raw HTTP/1.1 with the connection closed. */
+export function clientErrorResponse(code: number, extraHeaders = ''): string {
+  const [reason, message] = REASONS[code] ?? (REASONS[400] as [string, string]);
+  const body = JSON.stringify(failure(message));
   return (
     `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `X-Content-Type-Options: nosniff\r\n${extraHeaders}` +
     `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
   );
 }

@@ -154,7 +154,7 @@ function toPublic(row: PharmacyRow, region: RegionPlan | undefined, now: number,
 /** Computes the board afresh: every pharmacy evaluated at `now` with its region's schedule and roster. */
 export function computeBoard(store: Store, now: number): Board {
   // One read transaction: the revision and the rows it stands for.
-  return store.transaction(() => {
+  return store.readTransaction(() => {
     const revision = store.revision();
     const regions = new Map(store.regions().map((r) => [r.id, planRegion(r)]));
     const roster = rosterFunctions(store, now);

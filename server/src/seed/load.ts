@@ -35,7 +35,7 @@ export function loadDemoData(store: Store): Outcome {
   });
 }
 
-/** Loads the demo data when the database is empty; says whether it did. */
+/** Loads the demo data when the database is empty (judged under the write lock); says whether it did. */
 export function seedIfEmpty(store: Store): Outcome | null {
-  return isEmpty(store) ? loadDemoData(store) : null;
+  return store.transaction(() => (isEmpty(store) ? loadDemoData(store) : null));
 }

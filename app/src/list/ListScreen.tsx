@@ -1,0 +1,285 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import Search from 'lucide-react-native/icons/search';
+import X from 'lucide-react-native/icons/x';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootTabParamList } from '../app/linking';
+import { useGovernorate } from '../services/GovernorateProvider';
+import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
+import { useRegions } from '../services/useRegions';
+import { useUserLocation } from '../services/useUserLocation';
+import { SMOOTH_LIST, TIMING, font, radius, text, useTheme } from '../theme';
+import { useReduceMotion } from '../theme/useReduceMotion';
+import { ListEmptyState, emptyKind, type EmptyKind } from './ListEmptyState';
+import { collectionRegionIds, narrowList, regionTally, searchList } from './listResults';
+import { PharmacyListItem, ROW_HEIGHT } from './PharmacyListItem';
+import { PharmacyListSkeleton } from './PharmacyListSkeleton';
+import { ALL_REGIONS, findRegion, regionKey, type RegionChoice } from './regionChoice';
+import { RegionFilter } from './RegionFilter';
+import { useListDip } from './useListDip';
+
+export const LIST_SCREEN_TEXTS = Object.freeze({
+  title: 'الصيدليات',
+  subtitlePrefix: 'دليل صيدليات ',
+  searchPlaceholder: 'ابحث باسم الصيدلية أو الحي…',
+  searchLabel: 'البحث في الصيدليات',
+  clearLabel: 'مسح البحث',
+  onCallLabel: 'عرض صيدليات المناوبة فقط',
+});
+
+/** The governorate the list can always go back to. */
+const DEFAULT_SLUG = 'tartus';
+/** Height of the search field and the on-call chip. */
+const CONTROL_HEIGHT = 50;
+
+/**
+ * The result line: the visible count, then the governorate's unlocated count when there are any.
+ * @example resultLine(12, 3) // "12 نتيجة · 3 بدون موقع محدّد"
+ */
+export function resultLine(visible: number, unlocated: number): string {
+  return unlocated > 0 ? `${visible} نتيجة · ${unlocated} بدون موقع محدّد` : `${visible} نتيجة`;
+}
+
+/** The on-call chip's text. */
+export const onCallChipText = (count: number) => `المناوبة (${count})`;
+
+// The shared list tuning, with the rendered window held to about five screens: a thousand cards stay light on a cheap phone.
+const LIST_TUNING = { ...(SMOOTH_LIST as object), windowSize: 5 };
+
+const keyOf = (p: PharmacyView) => String(p.id);
+const layoutOf = (_: ArrayLike<PharmacyView> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+
+interface ResultsProps {
+  data: readonly PharmacyView[];
+  onPressRow: (p: PharmacyView) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+  refreshColor: string;
+  empty: ReactElement | null;
+  bottomInset: number;
+}
+
+// Kept apart so that a keystroke, which changes nothing here until the deferred query catches up, leaves it alone.
+const Results = memo(function Results({ data, onPressRow, refreshing, onRefresh, refreshColor, empty, bottomInset }: ResultsProps) {
+  const renderItem = useCallback(({ item }: { item: PharmacyView }) => <PharmacyListItem item={item} onPress={onPressRow} />, [onPressRow]);
+  return (
+    <FlatList
+      {...LIST_TUNING}
+      testID="pharmacy-list"
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={layoutOf}
+      ListEmptyComponent={empty}
+      contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: bottomInset + 16, flexGrow: 1 }}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[refreshColor]} tintColor={refreshColor} />}
+    />
+  );
+});
+
+function OnCallChip({ on, count, onToggle }: { on: boolean; count: number; onToggle: () => void }) {
+  const { colors, statusVisual } = useTheme();
+  const reduceMotion = useReduceMotion();
+  const filled = colors[statusVisual.ON_CALL.color];
+  const progress = useSharedValue(on ? 1 : 0);
+  useEffect(() => {
+    progress.value = reduceMotion ? (on ? 1 : 0) : withTiming(on ? 1 : 0, TIMING);
+  }, [on, reduceMotion, progress]);
+  const plain = { bg: colors.surface, border: colors.border, fg: colors.textPrimary };
+  const frame = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(progress.value, [0, 1], [plain.bg, filled]),
+    borderColor: interpolateColor(progress.value, [0, 1], [plain.border, filled]),
+  }));
+  const label = useAnimatedStyle(() => ({ color: interpolateColor(progress.value, [0, 1], [plain.fg, '#FFFFFF']) }));
+  return (
+    <Pressable
+      testID="on-call-chip"
+      accessibilityRole="switch"
+      accessibilityLabel={LIST_SCREEN_TEXTS.onCallLabel}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      onPress={onToggle}
+      style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
+    >
+      <Animated.View style={[styles.chip, frame]}>
+        <Animated.Text style={[text('bodySm', colors, { ...font('body', '600'), fontWeight: '600', fontVariant: ['tabular-nums'] }), label]}>
+          {onCallChipText(count)}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+interface Selection {
+  /** The governorate the choice was made in; a choice never outlives its governorate. */
+  slug: string;
+  region: RegionChoice;
+}
+
+/** The List tab: every pharmacy of the governorate, searchable, with an on-call switch and a region filter. */
+export function ListScreen() {
+  const navigation = useNavigation<BottomTabNavigationProp<RootTabParamList, 'List'>>();
+  const insets = useSafeAreaInsets();
+  const { colors, spacing } = useTheme();
+  const { governorate, chosen, setGovernorate } = useGovernorate();
+  const { regions, ready, governorateSlug } = useRegions();
+  const { location } = useUserLocation({ watch: false });
+
+  // The collection is re-narrowed only when the set of region ids changes, not on every regions reply.
+  const idsKey = JSON.stringify(ready ? collectionRegionIds(regions) : null);
+  const regionIds = useMemo(() => JSON.parse(idsKey) as string[] | null, [idsKey]);
+  const { sortedByDistance, counts, loading, refreshing, error, reload } = usePharmacies({ userLocation: location, regionIds, includeUnassigned: false });
+
+  const [query, setQuery] = useState('');
+  // The field draws its own focus ring: its border takes the primary colour.
+  const [searchFocused, setSearchFocused] = useState(false);
+  const deferredQuery = useDeferredValue(query);
+  const [onCallOnly, setOnCallOnly] = useState(false);
+  const [selection, setSelection] = useState<Selection>({ slug: governorateSlug, region: ALL_REGIONS });
+
+  const selectionStale =
+    selection.slug !== governorateSlug || (ready && regionKey(selection.region) !== ALL_REGIONS && !findRegion(regions, selection.region));
+  const selectedRegion = selectionStale ? ALL_REGIONS : selection.region;
+  useEffect(() => {
+    if (selectionStale) setSelection({ slug: governorateSlug, region: ALL_REGIONS });
+  }, [selectionStale, governorateSlug]);
+  const selectRegion = useCallback((region: RegionChoice) => setSelection({ slug: governorateSlug, region }), [governorateSlug]);
+
+  const tally = useMemo(() => regionTally(sortedByDistance, onCallOnly), [sortedByDistance, onCallOnly]);
+  // The same array for every keystroke, so the search reuses what it learned about these records.
+  const narrowed = useMemo(() => narrowList(sortedByDistance, selectedRegion, onCallOnly), [sortedByDistance, selectedRegion, onCallOnly]);
+  const visible = useMemo(() => searchList(narrowed, deferredQuery), [narrowed, deferredQuery]);
+
+  const searching = query.trim() !== deferredQuery.trim();
+  const showSkeleton = (loading && !refreshing && sortedByDistance.length === 0) || searching;
+  const dip = useListDip(`${onCallOnly}|${regionKey(selectedRegion)}`);
+
+  const openOnMap = useCallback(
+    (p: PharmacyView) => {
+      if (p.status === 'UNLOCATED') return;
+      navigation.navigate('Map', { focusId: String(p.id) });
+    },
+    [navigation],
+  );
+  const refresh = useCallback(() => void reload(true), [reload]);
+  const retry = useCallback(() => void reload(false), [reload]);
+  const backToDefault = useCallback(() => setGovernorate(DEFAULT_SLUG), [setGovernorate]);
+
+  const kind: EmptyKind | null = visible.length === 0 && !loading ? emptyKind({ error, collectionEmpty: sortedByDistance.length === 0, chosen }) : null;
+  const empty = useMemo(
+    () =>
+      kind === null ? null : (
+        <ListEmptyState
+          kind={kind}
+          error={error}
+          governorateName={governorate.name}
+          hasRegions={regions.length > 0}
+          isDefaultGovernorate={governorateSlug === DEFAULT_SLUG}
+          onRetry={retry}
+          onBackToDefault={backToDefault}
+        />
+      ),
+    [kind, error, governorate.name, regions.length, governorateSlug, retry, backToDefault],
+  );
+
+  return (
+    <View testID="list-screen" style={[styles.fill, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <View style={{ paddingHorizontal: spacing.base, paddingTop: spacing.base, gap: spacing.md }}>
+        <View>
+          <Text accessibilityRole="header" style={text('headline', colors)}>
+            {LIST_SCREEN_TEXTS.title}
+          </Text>
+          <Text style={text('bodySm', colors, { color: colors.textMuted })}>{LIST_SCREEN_TEXTS.subtitlePrefix + governorate.name}</Text>
+        </View>
+        <View style={styles.header}>
+          <View style={[styles.search, { backgroundColor: colors.surface, borderColor: searchFocused ? colors.primary : colors.border }]}>
+            <Search size={18} color={colors.textMuted} strokeWidth={2.2} />
+            <TextInput
+              testID="list-search"
+              value={query}
+              onChangeText={setQuery}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
+              placeholder={LIST_SCREEN_TEXTS.searchPlaceholder}
+              placeholderTextColor={colors.textMuted}
+              accessibilityLabel={LIST_SCREEN_TEXTS.searchLabel}
+              returnKeyType="search"
+              enterKeyHint="search"
+              clearButtonMode="never"
+              autoCorrect={false}
+              autoCapitalize="none"
+              numberOfLines={1}
+              style={[text('body', colors), styles.input]}
+            />
+            {query !== '' ? (
+              <Pressable
+                testID="list-search-clear"
+                accessibilityRole="button"
+                accessibilityLabel={LIST_SCREEN_TEXTS.clearLabel}
+                hitSlop={12}
+                onPress={() => setQuery('')}
+                style={({ pressed }) => [styles.clear, { backgroundColor: colors.surfaceMuted, opacity: pressed ? 0.6 : 1 }]}
+              >
+                <X size={14} color={colors.textSecondary} strokeWidth={2.6} />
+              </Pressable>
+            ) : null}
+          </View>
+          <OnCallChip on={onCallOnly} count={counts.onCall} onToggle={() => setOnCallOnly((on) => !on)} />
+        </View>
+        {regions.length > 1 ? (
+          <RegionFilter regions={regions} value={selectedRegion} onChange={selectRegion} counts={tally.counts} total={tally.total} />
+        ) : null}
+        <Text testID="list-result-line" accessibilityLiveRegion="polite" aria-live="polite" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
+          {resultLine(visible.length, counts.unlocated)}
+        </Text>
+      </View>
+      <Animated.View testID="list-area" style={[styles.fill, { marginTop: spacing.sm }, dip]}>
+        <View style={[styles.fill, showSkeleton ? styles.hidden : null]} aria-hidden={showSkeleton} importantForAccessibility={showSkeleton ? 'no-hide-descendants' : 'auto'}>
+          <Results
+            data={visible}
+            onPressRow={openOnMap}
+            refreshing={refreshing}
+            onRefresh={refresh}
+            refreshColor={colors.primary}
+            empty={empty}
+            bottomInset={insets.bottom}
+          />
+        </View>
+        {showSkeleton ? (
+          <View style={[StyleSheet.absoluteFill, { paddingHorizontal: spacing.base }]}>
+            <PharmacyListSkeleton />
+          </View>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  search: {
+    flex: 1,
+    minHeight: CONTROL_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  input: { flex: 1, minWidth: 0, paddingVertical: 0, height: CONTROL_HEIGHT - 2, outlineStyle: 'none' } as object,
+  clear: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    minHeight: CONTROL_HEIGHT,
+    paddingHorizontal: 16,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import * as Reanimated from 'react-native-reanimated';
+import type { PharmacyView } from '../services/usePharmacies';
+import { ThemeProvider } from '../theme';
+import { themes } from '../theme/tokens';
+import { PharmacyListItem } from './PharmacyListItem';
+import { PharmacyListSkeleton } from './PharmacyListSkeleton';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+const base: PharmacyView = {
+  id: 'p1',
+  name: 'صيدلية الأمل',
+  textAddress: 'شارع الثورة، بناء 3',
+  coordinates: { latitude: 34.89, longitude: 35.88 },
+  status: 'OPEN',
+  isActive: true,
+  distanceMeters: 420,
+};
+
+async function row(item: Partial<PharmacyView>) {
+  const onPress = jest.fn();
+  const full = { ...base, ...item };
+  await render(
+    <ThemeProvider>
+      <PharmacyListItem item={full} onPress={onPress} />
+    </ThemeProvider>,
+  );
+  return { onPress, item: full, card: screen.getByTestId(`pharmacy-row-${full.id}`) };
+}
+
+const chevronColor = () => { const p = screen.getByTestId('row-chevron-icon', { includeHiddenElements: true }).props; return p.stroke ?? p.color; };
+
+describe('PharmacyListItem', () => {
+  it.each([
+    ['a distance of 0 m', 0, '٠ م'],
+    ['a distance', 1250, '١٫٣ كم'],
+    ['no distance', null, null],
+  ] as const)('shows the badge with %s', async (_case, distanceMeters, shown) => {
+    await row({ distanceMeters });
+    expect(screen.getByLabelText('الحالة: مفتوحة')).toBeTruthy();
+    if (shown === null) expect(screen.queryByTestId('row-distance')).toBeNull();
+    else expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('cuts the name at one line and the address at two', async () => {
+    await row({});
+    expect(screen.getByText(base.name).props.numberOfLines).toBe(1);
+    expect(screen.getByText(base.textAddress).props.numberOfLines).toBe(2);
+  });
+
+  it('opens a located pharmacy with the item, as an enabled button with its hint', async () => {
+    const { onPress, item, card } = await row({});
+    expect(card.props.accessibilityLabel).toBe('صيدلية الأمل. شارع الثورة، بناء 3');
+    expect(card.props.accessibilityHint).toBe('يفتح الصيدلية على الخريطة');
+    expect(card.props.accessibilityState).toMatchObject({ disabled: false });
+    expect(StyleSheet.flatten(card.props.style).opacity).toBe(1);
+    expect(chevronColor()).toBe(themes.light.primary);
+    fireEvent.press(card);
+    expect(onPress).toHaveBeenCalledWith(item);
+  });
+
+  it('draws an unlocated pharmacy dimmed with a muted chevron, inert and reported disabled', async () => {
+    const { onPress, card } = await row({ status: 'UNLOCATED', coordinates: null, distanceMeters: null });
+    expect(StyleSheet.flatten(card.props.style).opacity).toBe(0.6);
+    expect(card.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(card.props.accessibilityHint).toBe('لا يوجد موقع محدّد لهذه الصيدلية بعد');
+    expect(chevronColor()).toBe(themes.light.textMuted);
+    fireEvent.press(card);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('PharmacyListSkeleton', () => {
+  const repeat = jest.spyOn(Reanimated, 'withRepeat');
+  beforeEach(() => repeat.mockClear());
+
+  async function skeleton(reduceMotion: Promise<boolean>) {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockReturnValue(reduceMotion);
+    const view = await render(
+      <ThemeProvider>
+        <PharmacyListSkeleton />
+      </ThemeProvider>,
+    );
+    return view;
+  }
+
+  it('announces one busy progress bar over seven hidden cards with the set bar widths', async () => {
+    await skeleton(Promise.resolve(false));
+    const container = screen.getByTestId('pharmacy-list-skeleton');
+    expect(container.props).toMatchObject({ accessibilityRole: 'progressbar', accessibilityLabel: 'جارٍ تحميل الصيدليات', accessibilityState: { busy: true } });
+    expect(screen.getAllByTestId('skeleton-card', { includeHiddenElements: true })).toHaveLength(7);
+    const widths = (id: string) => screen.getAllByTestId(id, { includeHiddenElements: true }).map((n) => StyleSheet.flatten(n.props.style).width);
+    expect(widths('skeleton-bar-a')).toEqual(['58%', '46%', '66%', '58%', '46%', '66%', '58%']);
+    expect(widths('skeleton-bar-b')).toEqual(['88%', '74%', '88%', '74%', '88%', '74%', '88%']);
+    expect(repeat).toHaveBeenCalledWith(expect.anything(), -1, false);
+  });
+
+  it.each([
+    ['reduced motion is on', () => Promise.resolve(true)],
+    ['the question fails', () => Promise.reject(new Error('no answer'))],
+  ])('stays still at 0.45 when %s', async (_case, answer) => {
+    await skeleton(answer());
+    await act(async () => undefined);
+    expect(repeat).not.toHaveBeenCalled();
+    const bar = screen.getAllByTestId('skeleton-bar-a', { includeHiddenElements: true })[0];
+    expect(StyleSheet.flatten(bar.props.style).opacity).toBe(0.45);
+  });
+
+  it('ignores an answer that comes after it has gone', async () => {
+    let answer: (on: boolean) => void = () => undefined;
+    const view = await skeleton(new Promise<boolean>((resolve) => (answer = resolve)));
+    await view.unmount();
+    await act(async () => answer(false));
+    expect(repeat).not.toHaveBeenCalled();
+  });
+});

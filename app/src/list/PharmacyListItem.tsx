@@ -1,0 +1,104 @@
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import Cross from 'lucide-react-native/icons/cross';
+import Navigation from 'lucide-react-native/icons/navigation';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { PharmacyView } from '../services/usePharmacies';
+import { formatDistance } from '../services/geo';
+import { StatusBadge, font, layout, radius, statusStyle, text, useTheme } from '../theme';
+
+/** Height of one list cell: the card and the gap below it. */
+export const ROW_HEIGHT = 96;
+/** The smallest touch target of the design. */
+export const MIN_TOUCH = layout.minTouchTarget;
+/** Corner radius of the list cards. */
+export const ROW_RADIUS = radius.lg;
+/** Space between two cards, inside the cell. */
+export const ROW_GAP = 8;
+/** Height of the card inside its cell. */
+export const CARD_HEIGHT = ROW_HEIGHT - ROW_GAP;
+/** Side of the square status tile. */
+export const TILE_SIZE = 48;
+
+export const ROW_HINT_LOCATED = 'يفتح الصيدلية على الخريطة';
+export const ROW_HINT_UNLOCATED = 'لا يوجد موقع محدّد لهذه الصيدلية بعد';
+
+export interface PharmacyListItemProps {
+  item: PharmacyView;
+  onPress: (item: PharmacyView) => void;
+}
+
+function PharmacyRow({ item, onPress }: PharmacyListItemProps) {
+  const { colors } = useTheme();
+  const located = item.status !== 'UNLOCATED';
+  const visual = statusStyle(colors, item.status);
+  const hasDistance = typeof item.distanceMeters === 'number' && Number.isFinite(item.distanceMeters);
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        testID={`pharmacy-row-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.name}. ${item.textAddress}`}
+        accessibilityHint={located ? ROW_HINT_LOCATED : ROW_HINT_UNLOCATED}
+        accessibilityState={{ disabled: !located }}
+        disabled={!located}
+        onPress={located ? () => onPress(item) : undefined}
+        style={({ pressed }) => [
+          styles.card,
+          { backgroundColor: colors.surface, borderColor: colors.border },
+          { opacity: !located ? 0.6 : pressed ? 0.92 : 1, transform: [{ scale: located && pressed ? 0.985 : 1 }] },
+        ]}
+      >
+        <View style={[styles.tile, { backgroundColor: visual.soft }]}>
+          <Cross size={22} color={visual.color} strokeWidth={2.2} />
+        </View>
+        <View style={styles.column}>
+          <Text numberOfLines={1} style={text('subtitle', colors, { ...styles.name, ...font('display', '700') })}>
+            {item.name}
+          </Text>
+          <Text numberOfLines={2} style={text('caption', colors, { color: colors.textMuted })}>
+            {item.textAddress}
+          </Text>
+          <View style={styles.meta}>
+            <StatusBadge status={item.status} size="sm" />
+            {hasDistance ? (
+              <View testID="row-distance" style={styles.distance}>
+                <Navigation size={12} color={colors.textMuted} strokeWidth={2.2} />
+                <Text style={text('caption', colors, { color: colors.textMuted, fontVariant: ['tabular-nums'] })}>
+                  {formatDistance(item.distanceMeters)}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <View testID="row-chevron" style={[styles.chevron, { backgroundColor: located ? colors.primarySoft : colors.surfaceMuted }]}>
+          <ChevronLeft testID="row-chevron-icon" size={16} color={located ? colors.primary : colors.textMuted} strokeWidth={2.4} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One pharmacy of the list as a card; redrawn only when its pharmacy or the shared press handler change. */
+export const PharmacyListItem = memo(PharmacyRow);
+
+const styles = StyleSheet.create({
+  cell: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
+  card: {
+    flex: 1,
+    minHeight: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: ROW_RADIUS,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, minWidth: 0, gap: 1 },
+  name: { fontSize: 15, lineHeight: 21, fontWeight: '700' },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 3 },
+  distance: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  chevron: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,234 @@
+// The List tab in headless Chromium against the reference server with its demo data on a frozen night clock:
+// counts and order from the server's own replies, search, filters, disabled rows, the way to the Map tab, the dip.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { haversineMeters } from '../../app/src/services/geo';
+import { openApp, launchGone, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { launchBrowser } from '../support/browser';
+import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
+import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+
+interface Record {
+  id: string;
+  name: string;
+  textAddress: string;
+  coordinates: { latitude: number; longitude: number } | null;
+  regionId: string | number | null;
+  status: string;
+  isOnCall: boolean;
+}
+interface Region {
+  id: string | number;
+  name: string;
+}
+
+const SEARCH = 'input[aria-label="البحث في الصيدليات"]';
+const RESULT_LINE = '[data-testid="list-result-line"]';
+const ROWS = '[data-testid^="pharmacy-row-"]';
+const CHIP = '[role="switch"][aria-label="عرض صيدليات المناوبة فقط"]';
+const POSITION = { latitude: 34.8889, longitude: 35.8869 };
+
+let browser: Browser;
+let app: ReferenceApp;
+let outside: OutsideStandIns;
+let tartus: Record[];
+let regions: Region[];
+
+const collator = new Intl.Collator('ar');
+const line = (n: number, unlocated: number) => (unlocated > 0 ? `${n} نتيجة · ${unlocated} بدون موقع محدّد` : `${n} نتيجة`);
+const unlocatedCount = () => tartus.filter((p) => p.status === 'UNLOCATED').length;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, outside, browser] = await Promise.all([startReferenceApp(), startOutsideStandIns(), launchBrowser()]);
+  regions = (await app.api<Region[]>('regions?governorate=tartus')).data;
+  const ids = new Set(regions.map((r) => String(r.id)));
+  const all = (await app.api<Record[]>('pharmacies?withCoordinates=false&limit=1000')).data;
+  tartus = all.filter((p) => p.regionId != null && ids.has(String(p.regionId)));
+}, 360000);
+
+afterAll(async () => {
+  await browser?.close();
+  await outside?.close();
+  await app?.close();
+});
+
+async function openList(options: OpenAppOptions = {}): Promise<Page> {
+  const { page } = await openApp(browser, app, outside, { path: '/list', ...options });
+  await page.waitForSelector(ROWS);
+  await page.waitForFunction((sel) => !document.querySelector(sel), '[data-testid="pharmacy-list-skeleton"]');
+  return page;
+}
+
+const shownLine = (page: Page) => page.locator(RESULT_LINE).innerText();
+const rowLabels = (page: Page, n: number) => page.$$eval(ROWS, (rows, count) => rows.slice(0, count).map((r) => r.getAttribute('aria-label')), n);
+const labelOf = (p: Record) => `${p.name}. ${p.textAddress}`;
+
+async function typeQuery(page: Page, query: string) {
+  await page.locator(SEARCH).fill('');
+  await page.locator(SEARCH).pressSequentially(query, { delay: 20 });
+  await page.waitForFunction((sel) => !document.querySelector(sel), '[data-testid="pharmacy-list-skeleton"]');
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `list-${name}.png`) });
+}
+
+describe('List tab on the demo data', () => {
+  it('counts what the server gives for Tartus and lists it in Arabic name order without a position', async () => {
+    const page = await openList();
+    const onCall = tartus.filter((p) => p.isOnCall).length;
+    expect(await shownLine(page)).toBe(line(tartus.length, unlocatedCount()));
+    expect(unlocatedCount()).toBeGreaterThan(0);
+    expect(await page.locator(CHIP).innerText()).toBe(`المناوبة (${onCall})`);
+    expect(await page.getByText('دليل صيدليات طرطوس').count()).toBe(1);
+    const expected = [...tartus].sort((a, b) => collator.compare(a.name, b.name)).slice(0, 6).map(labelOf);
+    expect(await rowLabels(page, 6)).toEqual(expected);
+    await page.context().close();
+  });
+
+  it('lists the nearest first when the browser grants a position', async () => {
+    const page = await openList({ position: POSITION });
+    const located = tartus.filter((p) => p.coordinates).sort((a, b) => haversineMeters(POSITION, a.coordinates) - haversineMeters(POSITION, b.coordinates));
+    await page.waitForFunction(([sel, first]) => document.querySelector(sel)?.getAttribute('aria-label') === first, [ROWS, labelOf(located[0])] as const);
+    expect(await rowLabels(page, 5)).toEqual(located.slice(0, 5).map(labelOf));
+    await page.context().close();
+  });
+
+  it('finds a name typed with plain alefs, teh marbuta as heh and a dropped letter; clears back; tells when nothing matches', async () => {
+    const page = await openList();
+    const target = tartus.find((p) => /[أإآ]/.test(p.name) && /ة/.test(p.name) && p.name.split(' ').at(-1)!.length >= 5)!;
+    expect(target).toBeTruthy();
+    const words = target.name.replace(/[أإآ]/g, 'ا').replace(/ة/g, 'ه').split(' ');
+    const last = words.at(-1)!;
+    words[words.length - 1] = last.slice(0, 2) + last.slice(3);
+    const query = words.join(' ');
+    await typeQuery(page, query);
+    const labels = await rowLabels(page, 3);
+    expect(labels).toContain(labelOf(target));
+
+    await page.locator('[role="button"][aria-label="مسح البحث"]').click();
+    await page.waitForFunction(([sel, text]) => document.querySelector(sel)?.textContent === text, [RESULT_LINE, line(tartus.length, unlocatedCount())] as const);
+    expect(await page.locator(SEARCH).inputValue()).toBe('');
+
+    await typeQuery(page, 'ظظظظظظظ');
+    await page.getByText('لا توجد نتائج').waitFor();
+    expect(await page.getByText('جرّب اسماً أقصر أو ابحث باسم الحي، مثل "البرانية" أو "المشروع السادس".').count()).toBe(1);
+    expect(await shownLine(page)).toBe(line(0, unlocatedCount()));
+    await page.context().close();
+  });
+
+  it('narrows by the on-call chip and by a region of the sheet, with the counts following the switch', async () => {
+    const page = await openList();
+    const onCall = tartus.filter((p) => p.isOnCall);
+    await page.locator(CHIP).click();
+    await page.waitForFunction(([sel, text]) => document.querySelector(sel)?.textContent === text, [RESULT_LINE, line(onCall.length, unlocatedCount())] as const);
+    expect(await page.locator(CHIP).getAttribute('aria-checked')).toBe('true');
+
+    await page.locator('[data-testid="region-filter"]').click();
+    await page.getByText('اختر المنطقة').waitFor();
+    const perRegion = regions.map((r) => ({ ...r, count: onCall.filter((p) => String(p.regionId) === String(r.id)).length }));
+    for (const r of perRegion) {
+      const option = page.locator(`[role="radio"][aria-label="${r.name}، ${r.count} صيدلية"]`);
+      expect(await option.count()).toBe(1);
+      expect(await option.getAttribute('aria-disabled')).toBe(r.count === 0 ? 'true' : null);
+    }
+    expect(await page.locator(`[role="radio"][aria-label="كل المناطق، ${onCall.length} صيدلية"]`).getAttribute('aria-checked')).toBe('true');
+    await shot(page, 'region-sheet-light');
+    const chosen = perRegion.find((r) => r.count > 0)!;
+    await page.locator(`[role="radio"][aria-label="${chosen.name}، ${chosen.count} صيدلية"]`).click();
+    await page.waitForFunction(([sel, text]) => document.querySelector(sel)?.textContent === text, [RESULT_LINE, line(chosen.count, unlocatedCount())] as const);
+    expect(await page.locator('[data-testid="region-filter"]').innerText()).toContain(`${chosen.name} · ${chosen.count}`);
+    await page.context().close();
+  });
+
+  it('dims an unlocated row and reports it disabled; a located row opens the Map tab for its pharmacy', async () => {
+    const page = await openList();
+    const unlocated = tartus.find((p) => p.status === 'UNLOCATED')!;
+    await typeQuery(page, unlocated.name);
+    const row = page.locator(`[data-testid="pharmacy-row-${unlocated.id}"]`);
+    expect(await row.getAttribute('aria-disabled')).toBe('true');
+    expect(Number(await row.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.6, 2);
+    await row.click({ force: true });
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/list');
+
+    const located = tartus.find((p) => p.coordinates && p.status !== 'UNLOCATED')!;
+    await typeQuery(page, located.name);
+    await page.locator(`[data-testid="pharmacy-row-${located.id}"]`).click();
+    await page.waitForFunction((id) => new URL(location.href).pathname === `/pharmacy/${encodeURIComponent(id)}`, located.id);
+    expect(await page.title()).toBe('Vonaly · الخريطة');
+    await page.context().close();
+  });
+
+  it('dips the list when the on-call switch changes, and not while typing', async () => {
+    const page = await openList();
+    const sample = (action: () => Promise<void>) =>
+      page
+        .evaluate(() => {
+          const area = document.querySelector('[data-testid="list-area"]') as HTMLElement;
+          const seen: number[] = [];
+          const started = performance.now();
+          (window as unknown as { __dip: Promise<number[]> }).__dip = new Promise((resolve) => {
+            const frame = () => {
+              seen.push(Number(getComputedStyle(area).opacity));
+              if (performance.now() - started < 700) requestAnimationFrame(frame);
+              else resolve(seen);
+            };
+            requestAnimationFrame(frame);
+          });
+        })
+        .then(action)
+        .then(() => page.evaluate(() => (window as unknown as { __dip: Promise<number[]> }).__dip));
+    const switched = await sample(() => page.locator(CHIP).click());
+    expect(Math.min(...switched)).toBeLessThan(0.35);
+    expect(switched.at(-1)).toBe(1);
+    const typed = await sample(() => page.locator(SEARCH).pressSequentially('صيد', { delay: 30 }));
+    expect(Math.min(...typed)).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('List tab screenshots', () => {
+  it.each(['light', 'dark'] as const)('list, skeleton, region sheet and the empty states in the %s scheme', async (scheme) => {
+    const page = await openList({ colorScheme: scheme });
+    await shot(page, `rows-${scheme}`);
+    await typeQuery(page, 'ظظظظظظظ');
+    await shot(page, `no-results-${scheme}`);
+    await page.locator('[data-testid="region-filter"]').click();
+    await page.getByText('اختر المنطقة').waitFor();
+    await shot(page, `region-sheet-${scheme}`);
+    await page.context().close();
+
+    // The skeleton while the pharmacies are held back, then the failed load.
+    const held = await openApp(browser, app, outside, { path: '/list', colorScheme: scheme, waitForLaunch: false });
+    let release: () => void = () => undefined;
+    await held.page.route('**/api/v1/public/pharmacies?**', async (route) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, error: { message: 'الخادم غير متاح الآن' } }) });
+    });
+    await held.page.reload();
+    await launchGone(held.page);
+    await held.page.locator('[data-testid="pharmacy-list-skeleton"]').waitFor();
+    await shot(held.page, `skeleton-${scheme}`);
+    release();
+    await held.page.getByText('تعذّر تحميل الصيدليات').waitFor();
+    expect(await held.page.getByText('الخادم غير متاح الآن. تحقّق من اتصالك بالإنترنت ثم حاول مجدداً.').count()).toBe(1);
+    await shot(held.page, `error-${scheme}`);
+
+    // A chosen governorate without pharmacies, and the way back.
+    await held.page.unroute('**/api/v1/public/pharmacies?**');
+    await held.page.evaluate(() => localStorage.setItem('vn_governorate_id', 'idlib'));
+    await held.page.reload();
+    await launchGone(held.page);
+    await held.page.getByText('لا صيدليات في إدلب بعد').waitFor();
+    await shot(held.page, `empty-governorate-${scheme}`);
+    await held.page.locator('[role="button"][aria-label="العودة إلى طرطوس"]').click();
+    await held.page.getByText('دليل صيدليات طرطوس').waitFor();
+    await held.page.waitForSelector(ROWS);
+    await held.context.close();
+  });
+});
