@@ -20,7 +20,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetStandIn').bottomSheetLibrary());
+jest.mock('@gorhom/bottom-sheet', () => require('../services/testing/bottomSheet').bottomSheetStandIn());
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   hasServicesEnabledAsync: jest.fn(),
@@ -169,7 +169,7 @@ describe('MapScreen', () => {
   it('opens a focus request that came before the collection as soon as its pharmacy is there, then clears it', async () => {
     api.on(`${PUBLIC}/pharmacies`, { json: { success: true, data: LIST, meta: {} }, delayMs: 300 });
     await showMap({ focusId: 'b' });
-    expect(screen.queryByTestId('pharmacy-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     await until(() => heading() === 'صيدلية b', 'the sheet of b');
     expect(mapPage.called('focus')).toEqual([[north(2).latitude, north(2).longitude, 16]]);
     expect(focusParam()).toBeUndefined();
@@ -180,7 +180,7 @@ describe('MapScreen', () => {
     await loaded();
     await act(async () => navigation.navigate('Map', { focusId: 'unknown' }));
     await until(() => focusParam() === undefined, 'the request to be cleared');
-    expect(screen.queryByTestId('pharmacy-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     expect(mapPage.called('focus')).toEqual([]);
     expect(screen.queryByTestId('load-error')).toBeNull();
   });
@@ -212,7 +212,7 @@ describe('MapScreen', () => {
     await tapPin('a');
     const pinsSent = mapPage.called('setPharmacies').length;
     await fireEvent.press(screen.getByRole('button', { name: 'إغلاق التفاصيل' }));
-    expect(screen.queryByTestId('pharmacy-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     expect(mapPage.called('select')).toEqual([]);
     expect(mapPage.called('setPharmacies')).toHaveLength(pinsSent);
     expect(screen.getByRole('button', { name: 'أقرب صيدلية نشطة' })).toBeTruthy();
@@ -294,7 +294,7 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('route-focus-bar')).toHaveTextContent('صيدلية zالطريق معروض · ١٫٢ كم');
     expect(mapPage.called('setRoute')).toHaveLength(1);
     expect(lastPins()).toEqual([]);
-    expect(screen.queryByTestId('pharmacy-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 
   it('shows the finder error in a banner until it is dismissed', async () => {

@@ -11,13 +11,12 @@ import { MapLegend } from './MapLegend';
 import { NEAREST_HINT, NEAREST_HINT_NONE, NearestActiveButton } from './NearestActiveButton';
 import { OnCallFilter } from './OnCallFilter';
 import { PharmacySheet, SHEET_MESSAGES, SHEET_MOTION, type SheetPharmacy } from './PharmacySheet';
-import { BottomSheetStandIn } from './testing/bottomSheetStandIn';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetStandIn').bottomSheetLibrary());
+jest.mock('@gorhom/bottom-sheet', () => require('../services/testing/bottomSheet').bottomSheetStandIn());
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -116,7 +115,7 @@ describe('PharmacySheet', () => {
   afterEach(resetSettings);
 
   async function open(pharmacy: SheetPharmacy, userLocation: typeof USER | null = USER) {
-    const ref = { current: null as BottomSheetStandIn | null };
+    const ref = { current: null as { snapToIndex(index: number): void } | null };
     const onRouteDrawn = jest.fn();
     const props = { userLocation, sheetRef: ref as never, onClose: jest.fn(), onRouteDrawn, onSheetChange: jest.fn() };
     await inTheme(<PharmacySheet pharmacy={pharmacy} {...props} />);
