@@ -188,8 +188,10 @@ describe('a start without the network', () => {
   it('reloads with the server stopped into the tabs and the kept list, with no error screen, and refreshes when it is back', async () => {
     // What the List tab shows for the default governorate, from the server's own replies.
     const regionIds = new Set((await app.api<{ id: string | number }[]>('regions?governorate=tartus')).data.map((r) => String(r.id)));
-    const all = (await app.api<{ id: string; regionId: string | number | null }[]>('pharmacies?withCoordinates=false&limit=1000')).data;
+    type Listed = { id: string; regionId: string | number | null; coordinates: { latitude: number; longitude: number } | null };
+    const all = (await app.api<Listed[]>('pharmacies?withCoordinates=false&limit=1000')).data;
     const tartus = all.filter((p) => p.regionId != null && regionIds.has(String(p.regionId)));
+    const located = tartus.filter((p) => p.coordinates && Number.isFinite(p.coordinates.latitude) && Number.isFinite(p.coordinates.longitude));
 
     const { context, page } = await openApp(browser, app, outside, { path: '/list' });
     let serverDown = false;
@@ -223,6 +225,12 @@ describe('a start without the network', () => {
       expect(await page.locator(RESULT_LINE).innerText()).toMatch(new RegExp(`^${tartus.length} نتيجة`));
       expect(await page.getByText('تعذّر').count()).toBe(0);
       await page.screenshot({ path: path.join(SHOTS, 'offline-list.png') });
+
+      await page.goto(app.origin + '/');
+      await launchGone(page);
+      const map = page.frameLocator('iframe');
+      await expect.poll(() => map.locator('.vn-pin:not(.is-leaving)').count(), { timeout: 15000 }).toBe(located.length);
+      await page.screenshot({ path: path.join(SHOTS, 'offline-map.png') });
 
       await page.goto(app.origin + '/about');
       await launchGone(page);
