@@ -2,6 +2,7 @@
 // counts and order from the server's own replies, search, filters, disabled rows, the way to the Map tab, the dip.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { nextChangeText } from '@vonaly/rules';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineMeters } from '../../app/src/services/geo';
@@ -18,6 +19,7 @@ interface Record {
   regionId: string | number | null;
   status: string;
   isOnCall: boolean;
+  nextChangeAt?: number | string | null;
 }
 interface Region {
   id: string | number;
@@ -64,7 +66,11 @@ async function openList(options: OpenAppOptions = {}): Promise<Page> {
 
 const shownLine = (page: Page) => page.locator(RESULT_LINE).innerText();
 const rowLabels = (page: Page, n: number) => page.$$eval(ROWS, (rows, count) => rows.slice(0, count).map((r) => r.getAttribute('aria-label')), n);
-const labelOf = (p: Record) => `${p.name}. ${p.textAddress}`;
+// A row says its name, its address and, at the server's frozen clock, until when its status holds.
+const labelOf = (p: Record) => {
+  const until = nextChangeText(p.status, p.nextChangeAt, app.now);
+  return until ? `${p.name}. ${p.textAddress}. ${until}` : `${p.name}. ${p.textAddress}`;
+};
 
 async function typeQuery(page: Page, query: string) {
   await page.locator(SEARCH).fill('');
