@@ -1,10 +1,13 @@
-// HTTP benchmark: the full pharmacy list on the demo data against a plain static
-// server sending the same bytes, measured in the same run with autocannon.
-// `npm run bench -w server` (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS, BENCH_ROUNDS change the load).
+// HTTP benchmark: the full pharmacy list on the demo data, compressed with brotli,
+// against a plain static server sending the same compressed bytes, measured in the same
+// run with autocannon. `npm run bench -w server` (BENCH_SECONDS, BENCH_CONNECTIONS,
+// BENCH_WORKERS, BENCH_ROUNDS change the load; BENCH_ENCODING=gzip or identity the coding).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
@@ -13,6 +16,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const REQUIRED_RATIO = 0.5;
+const ENCODING = process.env.BENCH_ENCODING ?? 'br';
+/** The most the list may weigh on the wire with brotli. */
+const MAX_BROTLI_BYTES = 25 * 1024;
 // Client threads: one thread cannot read replies this large as fast as the servers send them.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 8);
 
@@ -36,8 +42,29 @@ interface Figures {
   failures: number;
 }
 
+/** The reply's body as it came over the wire, and its coding. */
+function rawGet(url: string): Promise<{ body: Buffer; encoding: string | undefined }> {
+  return new Promise((done, fail) => {
+    request(url, { headers: { 'accept-encoding': ENCODING } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ body: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }));
+      res.on('error', fail);
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
 async function measure(url: string, seconds: number): Promise<Figures> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, pipelining: 1, workers: WORKERS });
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    pipelining: 1,
+    workers: WORKERS,
+    headers: { 'accept-encoding': ENCODING },
+  });
   return {
     requestsPerSecond: r.requests.average,
     p99: r.latency.p99,
@@ -58,15 +85,19 @@ try {
     /running at (http:\/\/\S+?)\/\n/,
   );
   children.push(ours.child);
-  const reply = await fetch(ours.base + PATH);
-  const bytes = Buffer.from(await reply.arrayBuffer());
-  const count = (JSON.parse(bytes.toString()) as { data: unknown[] }).data.length;
+  const { body: bytes, encoding } = await rawGet(ours.base + PATH);
+  const plain = encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+  const count = (JSON.parse(plain.toString()) as { data: unknown[] }).data.length;
   const file = join(dir, 'pharmacies.json');
   writeFileSync(file, bytes);
-  const yardstick = await start(['bench/static-server.ts', file], {}, /listening (http:\/\/\S+)\n/);
+  const yardstick = await start(['bench/static-server.ts', file, ...(encoding ? [encoding] : [])], {}, /listening (http:\/\/\S+)\n/);
   children.push(yardstick.child);
 
-  console.log(`GET ${PATH}: ${count} pharmacies, ${(bytes.length / 1024).toFixed(0)} KiB per reply`);
+  const sizeOk = encoding !== 'br' || bytes.length <= MAX_BROTLI_BYTES;
+  console.log(
+    `GET ${PATH}: ${count} pharmacies, ${(bytes.length / 1024).toFixed(1)} KiB per reply as ${encoding ?? 'plain'} ` +
+      `(${(plain.length / 1024).toFixed(0)} KiB plain)${encoding === 'br' ? `, at most 25 KiB wanted: ${sizeOk ? 'ok' : 'TOO BIG'}` : ''}`,
+  );
   console.log(`${CONNECTIONS} connections from ${WORKERS} client threads, ${SECONDS} s per measurement, each server in its own process\n`);
   await measure(yardstick.base + '/pharmacies.json', 2);
   await measure(ours.base + PATH, 2);
@@ -93,7 +124,7 @@ try {
   console.log(line('static file server', staticFigures));
   console.log(line('Vonaly server', ourFigures));
   console.log(`\nratio Vonaly / static: ${ratio.toFixed(2)} (at least ${REQUIRED_RATIO} wanted): ${ratio >= REQUIRED_RATIO ? 'ok' : 'TOO SLOW'}`);
-  if (ratio < REQUIRED_RATIO || ourFigures.failures > 0) process.exitCode = 1;
+  if (ratio < REQUIRED_RATIO || ourFigures.failures > 0 || !sizeOk) process.exitCode = 1;
 } finally {
   for (const child of children) child.kill('SIGTERM');
   await new Promise((done) => setTimeout(done, 300));

@@ -1,8 +1,11 @@
 // Settings of the server, read once from the environment and checked before anything starts.
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readLimits, type Limits } from './limits';
+import { DEFAULT_VISITS_PER_ADDRESS } from './visits/limit';
+import { DEFAULT_VISIT_RETENTION_DAYS } from './visits/retention';
 
 /** The server workspace folder (holds package.json, src/, data/). */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +27,12 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** The server's clock in epoch milliseconds; frozen when VONALY_NOW is set. */
   now: () => number;
+  /** Days raw visit rows are kept before they are folded into daily counts. */
+  visitRetentionDays: number;
+  /** New visits one address may store per hour; 0 sets no limit. */
+  visitsPerAddress: number;
+  /** Addresses or CIDR blocks of proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[];
   /** Timeouts and sizes. */
   limits: Limits;
 }
@@ -50,6 +59,30 @@ function readBoolean(env: Env, name: string, fallback: boolean, problems: string
   if (/^(false|0|no|off)$/i.test(value)) return false;
   problems.push(`${name} must be true or false, got "${value}"`);
   return fallback;
+}
+
+function readWhole(env: Env, name: string, fallback: number, min: number, max: number, problems: string[]): number {
+  const value = setting(env, name);
+  if (value === undefined) return fallback;
+  const n = /^\d{1,9}$/.test(value) ? Number(value) : NaN;
+  if (n >= min && n <= max) return n;
+  problems.push(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  return fallback;
+}
+
+/** Proxy addresses as Fastify's trustProxy takes them: IPs or CIDR blocks, separated by commas. */
+function readProxies(env: Env, problems: string[]): string[] {
+  const value = setting(env, 'VONALY_TRUST_PROXY');
+  if (value === undefined) return [];
+  const list = value.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  for (const entry of list) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const width = family === 4 ? 32 : 128;
+    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (family === 0 || !okBits || rest.length > 0) problems.push(`VONALY_TRUST_PROXY holds "${entry}", which is no address or CIDR block`);
+  }
+  return list;
 }
 
 /** The folder relative paths are read from: where the operator typed the command (npm's INIT_CWD). */
@@ -119,8 +152,23 @@ export function readConfig(env: Env = process.env): ServerConfig {
   }
 
   const demoData = readBoolean(env, 'VONALY_DEMO_DATA', true, problems);
+  const visitRetentionDays = readWhole(env, 'VONALY_VISIT_RETENTION_DAYS', DEFAULT_VISIT_RETENTION_DAYS, 1, 36500, problems);
+  const visitsPerAddress = readWhole(env, 'VONALY_VISITS_PER_ADDRESS', DEFAULT_VISITS_PER_ADDRESS, 0, 1e9, problems);
+  const trustProxy = readProxies(env, problems);
   const limits = readLimits(env, problems);
 
   if (problems.length > 0) throw new ConfigError(problems);
-  return { host, port, dbPath: readDbPath(env), webRoot, demoData, logLevel: logLevel ?? 'info', now, limits };
+  return {
+    host,
+    port,
+    dbPath: readDbPath(env),
+    webRoot,
+    demoData,
+    logLevel: logLevel ?? 'info',
+    now,
+    visitRetentionDays,
+    visitsPerAddress,
+    trustProxy,
+    limits,
+  };
 }

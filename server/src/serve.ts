@@ -6,6 +6,7 @@ import { closeWithGrace } from './http/connections';
 import { openDatabase, type Db } from './db/open';
 import { Store } from './db/store';
 import { seedIfEmpty } from './seed/load';
+import { startVisitRetention, type Retention } from './visits/retention';
 
 export interface RunningServer {
   /** The base address, such as http://127.0.0.1:8080 */
@@ -27,15 +28,31 @@ function baseAddress(host: string, port: number): string {
 export async function startServer(config: ServerConfig, log: (line: string) => void = console.log): Promise<RunningServer> {
   const db = openDatabase(config.dbPath, { busyTimeoutMs: config.limits.busyTimeoutMs });
   let app: FastifyInstance;
+  let retention: Retention | null = null;
   try {
     if (config.demoData) {
       const seeded = seedIfEmpty(new Store(db));
       if (seeded && !seeded.ok) throw new Error(`demo data refused:\n${seeded.errors.join('\n')}`);
       if (seeded) log(`[vonaly] empty database: loaded the ${seeded.summary}`);
     }
-    app = await buildApp({ db, now: config.now, webRoot: config.webRoot, logLevel: config.logLevel, limits: config.limits });
+    app = await buildApp({
+      db,
+      now: config.now,
+      webRoot: config.webRoot,
+      logLevel: config.logLevel,
+      visitsPerAddress: config.visitsPerAddress,
+      trustProxy: config.trustProxy,
+      limits: config.limits,
+    });
     await app.listen({ host: config.host, port: config.port });
+    const server = app;
+    retention = startVisitRetention(db, {
+      days: config.visitRetentionDays,
+      now: config.now,
+      onError: (e) => server.log.error({ err: e }, 'folding old visits failed'),
+    });
   } catch (e) {
+    await retention?.stop();
     db.close();
     throw e;
   }
@@ -49,6 +66,7 @@ export async function startServer(config: ServerConfig, log: (line: string) => v
     close: () =>
       (closing ??= (async () => {
         try {
+          await retention?.stop();
           await closeWithGrace(app, config.limits.shutdownGraceMs);
         } finally {
           db.close();

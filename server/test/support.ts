@@ -28,7 +28,14 @@ export interface TestServer {
 }
 
 /** The application on a temporary database, with the demo data unless told otherwise. */
-export async function testServer(options: { now: number; demo?: boolean; webRoot?: string; busyTimeoutMs?: number }): Promise<TestServer> {
+export async function testServer(options: {
+  now: number;
+  demo?: boolean;
+  webRoot?: string;
+  busyTimeoutMs?: number;
+  visitsPerAddress?: number;
+  trustProxy?: string[];
+}): Promise<TestServer> {
   const { dir, cleanup } = tempDir();
   const dbPath = join(dir, 'test.db');
   const db = openDatabase(dbPath, { busyTimeoutMs: options.busyTimeoutMs });
@@ -38,7 +45,14 @@ export async function testServer(options: { now: number; demo?: boolean; webRoot
     if (!outcome.ok) throw new Error(outcome.errors.join('\n'));
   }
   const clock = { now: options.now };
-  const app = await buildApp({ db, now: () => clock.now, webRoot: options.webRoot ?? null, logLevel: 'silent' });
+  const app = await buildApp({
+    db,
+    now: () => clock.now,
+    webRoot: options.webRoot ?? null,
+    logLevel: 'silent',
+    visitsPerAddress: options.visitsPerAddress,
+    trustProxy: options.trustProxy,
+  });
   return {
     app,
     db,
@@ -123,4 +137,15 @@ export async function serveChild(dbPath: string, env: Record<string, string> = {
   );
   const address = await child.waitFor(/running at (http:\/\/\S+?)\/\n/);
   return { child, address };
+}
+
+/**
+ * Runs a fixture script in its own process until it prints "midway", then kills it with
+ * SIGKILL, as a crash would; gives what it printed and how it ended.
+ */
+export async function killMidway(script: string, args: string[]): Promise<{ out: string; ended: NodeJS.Signals | number | null }> {
+  const child = runTs(join(SERVER_ROOT, 'test', 'fixtures', script), args);
+  await child.waitFor('midway');
+  child.process.kill('SIGKILL');
+  return { out: child.output(), ended: await child.exited };
 }

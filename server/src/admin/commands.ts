@@ -10,6 +10,8 @@ import { openDatabase, type Db } from '../db/open';
 import { Store, isBusy } from '../db/store';
 import { readLimits, type Limits } from '../limits';
 import { isEmpty, loadDemoData } from '../seed/load';
+import { VisitArchive } from '../visits/retention';
+import { isCalendarDate } from './document';
 import { dropRoster, importDocument, setAppInfo, setRoster, setSchedule, setVersionGate, type ContactInput, type Outcome } from './operations';
 
 export interface CommandIO {
@@ -41,6 +43,7 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   app-info [--whatsapp …] [--facebook …] [--instagram …] [--email …]   ("" clears a member)
   regions [governorate]              list the regions and their pharmacy counts
   seed [--force]                     load the demo data (--force replaces every region and pharmacy)
+  visits [--from YYYY-MM-DD] [--to YYYY-MM-DD]   visits per Syria day, platform, version and governorate
   migrate                            bring the database schema up to date
 
 The database is VONALY_DB (default server/data/vonaly.db). Files larger than
@@ -201,6 +204,20 @@ const COMMANDS: Record<string, Command> = {
       return EXIT.refused;
     }
     return report(outcome, io);
+  },
+
+  visits(argv, store, io) {
+    const a = args(argv, { from: { type: 'string' }, to: { type: 'string' } });
+    positionals(a.positionals, 0, 'options only');
+    const { from, to } = a.values as { from?: string; to?: string };
+    for (const [name, day] of [['--from', from], ['--to', to]] as const) {
+      if (day !== undefined && !isCalendarDate(day)) throw new UsageError(`${name} takes a date as YYYY-MM-DD, got "${day}"`);
+    }
+    const rows = new VisitArchive(store.db).daily(from, to);
+    io.out('day\tplatform\tversion\tgovernorate\tvisits');
+    for (const r of rows) io.out(`${r.day}\t${r.platform}\t${r.appVersion}\t${r.governorate || '-'}\t${r.visits}`);
+    io.out(`total\t${rows.reduce((n, r) => n + r.visits, 0)} visits on ${new Set(rows.map((r) => r.day)).size} days`);
+    return EXIT.ok;
   },
 
   migrate(argv, store, io) {

@@ -73,6 +73,21 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX visits_by_token ON visits (device_token, created_at);
     `,
   },
+  {
+    // Visits older than the retention are folded into counts per Syria day.
+    version: 2,
+    up: `
+      CREATE INDEX visits_by_time ON visits (created_at);
+      CREATE TABLE visit_days (
+        day         TEXT NOT NULL,
+        platform    TEXT NOT NULL,
+        app_version TEXT NOT NULL,
+        governorate TEXT NOT NULL DEFAULT '',
+        visits      INTEGER NOT NULL CHECK (visits > 0),
+        PRIMARY KEY (day, platform, app_version, governorate)
+      ) STRICT, WITHOUT ROWID;
+    `,
+  },
 ];
 
 /** Brings the database up to the newest migration; returns the versions applied. */

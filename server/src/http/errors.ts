@@ -39,6 +39,7 @@ export const MESSAGES = {
   notObject: 'جسم الطلب يجب أن يكون كائن JSON.',
   unknownGovernorate: (id: string) => (id ? `المحافظة «${id}» غير معروفة.` : 'المحافظة المطلوبة غير معروفة.'),
   pairedPosition: 'أرسل خط العرض (lat) وخط الطول (lng) معاً.',
+  tooManyVisits: 'وصل من هذا العنوان عدد كبير من الزيارات الجديدة. حاول مرة أخرى بعد قليل.',
 } as const;
 
 /** The Arabic wording of a bad value, by query key or body member. */

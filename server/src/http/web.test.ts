@@ -1,8 +1,10 @@
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir, testServer, type TestServer } from '../../test/support';
 import { ROTATE_PLUGIN_PATH, rotatePluginFile } from './web';
+import { compressWebBuild } from './web-compression';
 
 const INDEX = '<!doctype html><html lang="ar" dir="rtl"><title>فونالي</title></html>';
 
@@ -124,11 +126,18 @@ describe('without a web build', () => {
     },
   );
 
-  it('serves the rotation plug-in at its fixed path, byte for byte', async () => {
-    const r = await s.app.inject(ROTATE_PLUGIN_PATH);
+  it.each([
+    [undefined, undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ])('serves the rotation plug-in at its fixed path, byte for byte (Accept-Encoding %s)', async (accept, coding) => {
+    const r = await s.app.inject({ url: ROTATE_PLUGIN_PATH, headers: accept ? { 'accept-encoding': accept } : {} });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/^application\/javascript/);
-    expect(r.rawPayload.equals(readFileSync(rotatePluginFile()))).toBe(true);
+    expect(r.headers['content-encoding']).toBe(coding);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    const body = coding === 'br' ? brotliDecompressSync(r.rawPayload) : coding === 'gzip' ? gunzipSync(r.rawPayload) : r.rawPayload;
+    expect(body.equals(readFileSync(rotatePluginFile()))).toBe(true);
   });
 
   it.each(['/api/v1/public/status', '/api/v1/public/pharmacies?limit=5'])('sends the CORS header the app needs from another origin (%s)', async (url) => {
@@ -143,5 +152,70 @@ describe('without a web build', () => {
     expect(head.statusCode).toBe(200);
     expect(head.headers['content-length']).toBe(get.headers['content-length']);
     expect(head.body).toBe('');
+  });
+});
+
+describe('compressed copies of the web build', () => {
+  const BUNDLE = `${'export const pharmacies = ["صيدلية", "مناوبة"];\n'.repeat(200)}`;
+  const HASH = '0123456789abcdef0123456789abcdef';
+  let s: TestServer;
+  let root: string;
+  let cleanup: () => void;
+  beforeAll(async () => {
+    const web = tempDir();
+    cleanup = web.cleanup;
+    root = web.dir;
+    mkdirSync(join(root, '_expo', 'static', 'js'), { recursive: true });
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), `${INDEX}<!--${' '.repeat(2000)}-->`);
+    writeFileSync(join(root, '_expo', 'static', 'js', 'index-abc.js'), BUNDLE);
+    writeFileSync(join(root, 'assets', `font.${HASH}.ttf`), BUNDLE);
+    writeFileSync(join(root, 'sw.js'), BUNDLE);
+    writeFileSync(join(root, 'logo.png'), Buffer.alloc(4000, 7));
+    s = await testServer({ now: Date.UTC(2024, 4, 3), demo: false, webRoot: root });
+  });
+  afterAll(async () => {
+    await s.close();
+    cleanup();
+  });
+
+  it.each([
+    ['/_expo/static/js/index-abc.js', 'public, max-age=31536000, immutable'],
+    [`/assets/font.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/list', 'no-cache'],
+  ])('serves %s as brotli, gzip or plain, the same bytes, with its cache header', async (url, cacheControl) => {
+    const plain = await s.app.inject(url);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['cache-control']).toBe(cacheControl);
+    for (const [accept, coding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip']] as const) {
+      const r = await s.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-encoding']).toBe(coding);
+      expect(r.headers.vary).toMatch(/Accept-Encoding/);
+      expect(r.headers['cache-control']).toBe(cacheControl);
+      expect(r.headers['content-type']).toBe(plain.headers['content-type']);
+      const body = coding === 'br' ? brotliDecompressSync(r.rawPayload) : gunzipSync(r.rawPayload);
+      expect(body.equals(plain.rawPayload)).toBe(true);
+      expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    }
+  });
+
+  it('leaves pictures as they are', async () => {
+    const r = await s.app.inject({ url: '/logo.png', headers: { 'accept-encoding': 'br' } });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(existsSync(join(root, 'logo.png.br'))).toBe(false);
+  });
+
+  it('compresses once, and again only a file that changed', async () => {
+    expect(await compressWebBuild(root)).toEqual({ written: 0, kept: 4, failed: [] });
+    const file = join(root, 'sw.js');
+    writeFileSync(file, `${BUNDLE}// changed\n`);
+    const later = new Date(Date.now() + 5000);
+    utimesSync(file, later, later);
+    expect(await compressWebBuild(root)).toMatchObject({ written: 1, kept: 3 });
+    const r = await s.app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'br' } });
+    expect(brotliDecompressSync(r.rawPayload).toString()).toContain('// changed');
   });
 });

@@ -4,6 +4,9 @@ import { createRequire } from 'node:module';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { IMMUTABLE, REVALIDATE } from './cache';
+import { compressBest, pickEncoding, varyOnEncoding, type Encoding } from './encoding';
+import { COMPRESSIBLE, compressWebBuild } from './web-compression';
 
 /** Where the map page loads its rotation plug-in from. */
 export const ROTATE_PLUGIN_PATH = '/vendor/leaflet-rotate.js';
@@ -13,16 +16,32 @@ export function rotatePluginFile(): string {
   return createRequire(import.meta.url).resolve('leaflet-rotate/dist/leaflet-rotate.js');
 }
 
-/** Serves the rotation plug-in at its fixed path, read once, cached for a year, readable from any page (the phone's map page has its own origin). */
+/**
+ * Serves the rotation plug-in at its fixed path, read once and compressed once per coding,
+ * cached for a year, readable from any page (the phone's map page has its own origin).
+ */
 export function registerVendor(app: FastifyInstance): void {
-  let body: Buffer | null = null;
-  app.get(ROTATE_PLUGIN_PATH, async (_request, reply) => {
-    body ??= readFileSync(rotatePluginFile());
+  const bodies = new Map<Encoding | 'plain', Buffer>();
+  const body = (encoding: Encoding | null): Buffer => {
+    const key = encoding ?? 'plain';
+    let bytes = bodies.get(key);
+    if (!bytes) {
+      const plain = bodies.get('plain') ?? readFileSync(rotatePluginFile());
+      bodies.set('plain', plain);
+      bytes = encoding === null ? plain : compressBest(plain, encoding);
+      bodies.set(key, bytes);
+    }
+    return bytes;
+  };
+  app.get(ROTATE_PLUGIN_PATH, async (request, reply) => {
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding) void reply.header('content-encoding', encoding);
     return reply
       .type('application/javascript; charset=utf-8')
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', IMMUTABLE)
+      .header('vary', 'Accept-Encoding')
       .header('access-control-allow-origin', '*')
-      .send(body);
+      .send(body(encoding));
   });
 }
 
@@ -58,22 +77,36 @@ function insideRoot(realRoot: string, root: string, pathName: string): boolean {
 /** Hashed names never change content: Expo's bundles, and assets named with their content hash. */
 const HASHED = /[\\/]_expo[\\/]static[\\/]|[\\/]assets[\\/].*\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/;
 
-/** Serves the app's exported web build; unknown page paths get its index.html (see `isPagePath`). */
+/** The Cache-Control of a file of the build (or of its compressed copy). */
+export function webCacheControl(path: string): string {
+  return HASHED.test(path.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * Serves the app's exported web build, compressed copies to the clients that take them;
+ * unknown page paths get its index.html (see `isPagePath`).
+ */
 export async function registerWebApp(app: FastifyInstance, root: string): Promise<void> {
   const realRoot = realpathSync(root);
+  const compression = await compressWebBuild(root);
+  if (compression.failed.length > 0) {
+    app.log.warn(`could not write compressed copies of ${compression.failed.length} files of ${root}: they are sent uncompressed`);
+  }
   await app.register(fastifyStatic, {
     root,
     wildcard: true,
     index: ['index.html'],
+    preCompressed: true,
     // Files whose names start with a dot (.env, .git) are never sent.
     dotfiles: 'ignore',
     allowedPath: (pathName) => insideRoot(realRoot, root, pathName),
     // The headers below decide caching; the library's own would overwrite them.
     cacheControl: false,
     setHeaders(res, path) {
-      // Hashed files never change under their name; the rest is checked on each visit.
-      if (HASHED.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      else res.setHeader('cache-control', 'no-cache');
+      // Hashed files never change under their name; the rest (index.html, a service worker) is checked on each visit.
+      res.setHeader('cache-control', webCacheControl(path));
+      const original = path.replace(/\.(br|gz)$/, '');
+      if (COMPRESSIBLE.has(original.slice(original.lastIndexOf('.')).toLowerCase())) res.setHeader('vary', varyOnEncoding(res.getHeader('vary')));
     },
   });
 }

@@ -1,0 +1,31 @@
+import { expect, it } from 'vitest';
+import { pickEncoding, varyOnEncoding } from './encoding';
+
+it.each([
+  [undefined, null],
+  ['', null],
+  ['identity', null],
+  ['gzip, deflate, br', 'br'],
+  ['br', 'br'],
+  ['gzip', 'gzip'],
+  ['x-gzip', 'gzip'],
+  ['deflate', null],
+  ['*', 'br'],
+  ['*;q=0, gzip', 'gzip'],
+  ['br;q=0, gzip', 'gzip'],
+  ['br;q=0.2, gzip;q=0.8', 'gzip'],
+  ['BR;Q=1, GZIP;q=1', 'br'],
+  ['gzip;q=0, br;q=0', null],
+  [['gzip', 'br'], 'br'],
+])('takes %j as %s', (header, coding) => {
+  expect(pickEncoding(header)).toBe(coding);
+});
+
+it.each([
+  [undefined, 'Accept-Encoding'],
+  ['Origin', 'Origin, Accept-Encoding'],
+  ['accept-encoding', 'accept-encoding'],
+  ['*', '*'],
+])('adds Accept-Encoding to Vary %j', (current, vary) => {
+  expect(varyOnEncoding(current)).toBe(vary);
+});
