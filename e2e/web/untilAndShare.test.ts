@@ -4,9 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { nextChangeText } from '@vonaly/rules';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, SHOTS, type OpenAppOptions } from '../support/appPage';
+import appConfig from '../../app/app.config';
+import { launchGone, openApp, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { launchBrowser } from '../support/browser';
 import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
@@ -16,6 +17,7 @@ interface Record {
   name: string;
   textAddress: string;
   status: string;
+  statusLabel?: string;
   nextChangeAt?: number | string | null;
   coordinates: { latitude: number; longitude: number } | null;
 }
@@ -36,6 +38,7 @@ let browser: Browser;
 let app: ReferenceApp;
 let outside: OutsideStandIns;
 let byId: Map<string, Record>;
+let all: Record[];
 
 const untilOf = (p: Record) => nextChangeText(p.status, p.nextChangeAt, app.now);
 const pharmacy = (id: string) => {
@@ -47,7 +50,7 @@ const pharmacy = (id: string) => {
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   [app, outside, browser] = await Promise.all([startReferenceApp({ now: NOW }), startOutsideStandIns(), launchBrowser()]);
-  const all = (await app.api<Record[]>('pharmacies?withCoordinates=false&limit=1000')).data;
+  all = (await app.api<Record[]>('pharmacies?withCoordinates=false&limit=1000')).data;
   byId = new Map(all.map((p) => [p.id, p]));
 }, 360000);
 
@@ -119,5 +122,81 @@ describe('"ربما تقصد" under a search that found nothing', () => {
     await box.locator('[data-testid="pharmacy-row-tartus-centre-001"]').click();
     await page.waitForFunction(() => new URL(location.href).pathname === '/pharmacy/tartus-centre-001');
     await page.context().close();
+  });
+});
+
+/** The product's web address this build was made with, as the app reads it. */
+const webAddress = String(appConfig.extra?.webAddress ?? '').trim().replace(/\/+$/, '');
+
+async function openPharmacy(id: string, options: OpenAppOptions = {}, prepare?: (context: BrowserContext) => Promise<void>) {
+  const opened = await openApp(browser, app, outside, { ...options, path: `/pharmacy/${encodeURIComponent(id)}`, waitForLaunch: !prepare });
+  if (prepare) {
+    await prepare(opened.context);
+    await opened.page.reload();
+    await launchGone(opened.page);
+  }
+  const name = pharmacy(id).name;
+  await expect.poll(() => opened.page.getByRole('heading', { name, exact: true }).count(), { timeout: 15000 }).toBe(1);
+  return opened;
+}
+
+describe('until-text in the details sheet and in the pin', () => {
+  it.each(CASES)('shows the change %s of %s in the sheet and says it in the pin\'s label', async (kind, id) => {
+    const p = pharmacy(id);
+    const until = untilOf(p)!;
+    // Pins are found by their names: this one is the only one so named.
+    expect(all.filter((q) => q.name === p.name)).toHaveLength(1);
+    const { context, page } = await openPharmacy(id, kind === 'today' ? { colorScheme: 'dark' } : {});
+    const sheetUntil = page.getByTestId('sheet-until');
+    await expect.poll(() => sheetUntil.innerText()).toBe(until);
+    const pin = page.frameLocator('iframe').locator(`.vn-pin-box[title="${p.name}"]`);
+    await expect.poll(() => pin.getAttribute('aria-label'), { timeout: 10000 }).toBe(`${p.name} — ${p.statusLabel || p.status} — ${until}`);
+    if (kind === 'today') await shot(page, 'sheet-dark');
+    await context.close();
+  });
+});
+
+describe('sharing a pharmacy from its sheet', () => {
+  const id = 'tartus-centre-001';
+  const link = () => `${webAddress}/pharmacy/${id}`;
+
+  it('copies the link where the browser has no share sheet, says so, and the link opens the app on that pharmacy', async () => {
+    expect(webAddress).toMatch(/^https:\/\//);
+    const { context, page } = await openPharmacy(id, {}, async (ctx) => {
+      await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+      await ctx.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+        Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
+      });
+    });
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.getByRole('button', { name: 'مشاركة' }).click();
+    await page.getByText('تم نسخ الرابط', { exact: true }).waitFor();
+    await page.waitForFunction(() => document.getElementById('vonaly-announcer')?.textContent === 'تم نسخ الرابط');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link());
+    await shot(page, 'share-copied');
+
+    // The copied link, opened on this server, starts the app on the same pharmacy.
+    await page.goto(app.origin + new URL(link()).pathname);
+    await launchGone(page);
+    await expect.poll(() => page.getByRole('heading', { name: pharmacy(id).name, exact: true }).count(), { timeout: 15000 }).toBe(1);
+    await context.close();
+  });
+
+  it('hands name, address and link to the browser\'s share sheet where there is one', async () => {
+    const { context, page } = await openPharmacy(id, {}, async (ctx) => {
+      await ctx.addInitScript(() => {
+        const seen: unknown[] = [];
+        (window as unknown as { __shared: unknown[] }).__shared = seen;
+        Object.defineProperty(Navigator.prototype, 'share', { value: async (data: unknown) => void seen.push(data), configurable: true });
+        Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
+      });
+    });
+    await page.getByRole('button', { name: 'مشاركة' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+    const p = pharmacy(id);
+    expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[0])).toEqual({ title: p.name, text: `${p.name}\n${p.textAddress}`, url: link() });
+    expect(await page.getByText('تم نسخ الرابط', { exact: true }).count()).toBe(0);
+    await context.close();
   });
 });
