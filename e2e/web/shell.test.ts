@@ -106,7 +106,7 @@ describe('web app shell', () => {
 
       await tab(page, 'معلومات').click();
       await expect.poll(() => tab(page, 'معلومات').getAttribute('aria-selected')).toBe('true');
-      await expect.poll(() => page.getByRole('heading', { name: 'معلومات' }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByRole('heading', { name: 'مظهر التطبيق' }).isVisible()).toBe(true);
       expect(new URL(page.url()).pathname).toBe('/about');
     } finally {
       await context.close();
@@ -130,7 +130,7 @@ describe('web app shell', () => {
     try {
       await launchTrace(page);
       await expect.poll(() => tab(page, 'القائمة').getAttribute('aria-selected')).toBe('true');
-      await expect.poll(() => page.getByRole('heading', { name: 'القائمة' }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByRole('heading', { name: 'الصيدليات' }).isVisible()).toBe(true);
       await page.screenshot({ path: path.join(SHOTS, 'deep-link-list.png') });
     } finally {
       await context.close();

@@ -6,6 +6,7 @@ import List from 'lucide-react-native/icons/list';
 import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AboutScreen } from '../about/AboutScreen';
 import { ListScreen } from '../list/ListScreen';
 import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { linking, type RootTabParamList } from './linking';
@@ -22,15 +23,14 @@ interface TabEntry {
   screen: ComponentType;
 }
 
-// Until the map and About screens land, their tabs show a plain screen with its title.
+// Until the map screen lands, its tab shows a plain screen with its title.
 const MapTab = () => <TabPlaceholder title="الخريطة" />;
-const AboutTab = () => <TabPlaceholder title="معلومات" />;
 
 /** The tabs in their order. */
 export const TABS: readonly TabEntry[] = [
   { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: MapTab },
   { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListScreen },
-  { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutTab },
+  { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutScreen },
 ];
 
 const Tab = createBottomTabNavigator<RootTabParamList>();

@@ -1,4 +1,5 @@
-import { canOpenLink } from './linking.web';
+import * as Linking from 'expo-linking';
+import { canOpenLink, openLink } from './linking.web';
 
 describe('canOpenLink in the browser', () => {
   it.each([
@@ -10,5 +11,31 @@ describe('canOpenLink in the browser', () => {
     ['tel:+963900000000', true],
   ])('%s → %p', async (url, expected) => {
     await expect(canOpenLink(url)).resolves.toBe(expected);
+  });
+});
+
+describe('openLink in the browser', () => {
+  const global = globalThis as { open?: unknown };
+  const original = global.open;
+  afterEach(() => {
+    global.open = original;
+    jest.restoreAllMocks();
+  });
+
+  it('opens a web address in a new tab, leaving the app where it is', async () => {
+    const open = jest.fn();
+    global.open = open;
+    const navigate = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openLink('https://wa.me/963900000000');
+    expect(open).toHaveBeenCalledWith('https://wa.me/963900000000', '_blank', 'noopener');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('hands "mailto:" to the browser\'s own handler', async () => {
+    global.open = jest.fn();
+    const navigate = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openLink('mailto:hello@vonaly.app');
+    expect(navigate).toHaveBeenCalledWith('mailto:hello@vonaly.app');
+    expect(global.open).not.toHaveBeenCalled();
   });
 });

@@ -12,7 +12,17 @@ export async function canOpenLink(url: string): Promise<boolean> {
   return typeof url === 'string' && BROWSER_SCHEMES.test(url.trim());
 }
 
-/** Opens the address in a new browser tab (or the handler the browser has for it). */
+type WindowOpen = (url: string, target: string, features: string) => unknown;
+
+/**
+ * Opens a web address in a new browser tab, so that the app stays open behind it; any other address
+ * ("mailto:", "tel:") goes to the handler the browser has for it.
+ */
 export async function openLink(url: string): Promise<void> {
+  const open = (globalThis as { open?: WindowOpen }).open;
+  if (typeof url === 'string' && /^https?:/i.test(url.trim()) && typeof open === 'function') {
+    open.call(globalThis, url.trim(), '_blank', 'noopener');
+    return;
+  }
   await Linking.openURL(url);
 }

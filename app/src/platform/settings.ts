@@ -9,12 +9,15 @@ export interface AppSettings {
   osrmBaseUrl: string;
   /** Host of the directions web address handed to a browser or maps app. */
   directionsHost: string;
+  /** The OpenStreetMap copyright and licence page that the map credits open. */
+  osmCopyrightUrl: string;
 }
 
 const RELEASED: Readonly<AppSettings> = Object.freeze({
   apiBaseUrl: BUILD_CONFIG.apiBaseUrl,
   osrmBaseUrl: FREE_SERVICES.OSRM_BASE,
   directionsHost: 'www.google.com',
+  osmCopyrightUrl: 'https://www.openstreetmap.org/copyright',
 });
 
 const current: AppSettings = { ...RELEASED };

@@ -1,9 +1,18 @@
-// The user's position leaves the phone only in the route request and in the nearest-active
-// fallback: every other request that reaches the server is checked for it here.
+// The privacy policy's promises held to the code: the position leaves the phone only in the two requests
+// the policy names, the visit report carries only what it says, the phone keeps exactly the keys it lists,
+// and no tracking component is part of the app.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ReactNode } from 'react';
+import { POSITION_SENT_WITH, STORED_ON_PHONE } from '../about/privacy';
+import { forgetDeviceToken } from '../app/device';
+import { useAppGate } from '../app/useAppGate';
 import { configureSettings, resetSettings } from '../platform/settings';
+import { ThemeProvider, useTheme } from '../theme';
 import { postVisit } from './endpoints';
-import { GovernorateProvider } from './GovernorateProvider';
+import { GovernorateProvider, useGovernorate } from './GovernorateProvider';
 import { startStandIn, type SeenRequest, type StandIn } from './testing/standIn';
 import { until } from './testing/until';
 import { useAppInfo } from './useAppInfo';
@@ -15,6 +24,7 @@ import { useServerClock } from './useServerClock';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 const POSITION = { latitude: 34.917531, longitude: 35.864297, accuracy: 8 };
 const PUBLIC = '/api/v1/public';
@@ -34,6 +44,7 @@ beforeEach(() => {
   api.on(`${PUBLIC}/regions`, { json: { data: [{ id: 1, name: 'طرطوس' }] } });
   api.on(`${PUBLIC}/status`, { json: { data: { serverTime: new Date().toISOString() } } });
   api.on(`${PUBLIC}/app-info`, { json: { data: { contact: {} } } });
+  api.on(`${PUBLIC}/app-version`, { json: { data: { blocked: false } } });
   api.on(`${PUBLIC}/visits`, { status: 201, json: { success: true } });
   api.on(NEAREST, { json: { data: [{ id: 'n1', name: 'صيدلية', textAddress: '', coordinates: { latitude: 34.92, longitude: 35.87 } }] } });
   osrm.on('*', { json: { code: 'NoRoute' } });
@@ -56,7 +67,7 @@ function useScreens() {
   return { collection, regions, clock, info, nearest };
 }
 
-it('sends the position only with the nearest-active fallback and the route request', async () => {
+it('sends the position only with the two requests the policy names: the route and the nearest-active fallback', async () => {
   const { result } = await renderHook(useScreens, { wrapper: GovernorateProvider });
   await until(
     () => !result.current.collection.loading && result.current.regions.ready && result.current.clock.serverTime !== null && result.current.info !== null,
@@ -75,10 +86,80 @@ it('sends the position only with the nearest-active fallback and the route reque
   expect(paths).toEqual(new Set([`${PUBLIC}/pharmacies`, `${PUBLIC}/regions`, `${PUBLIC}/status`, `${PUBLIC}/app-info`, `${PUBLIC}/visits`, NEAREST]));
   const leaking = api.requests.filter(carriesPosition).map((r) => r.path);
   expect(leaking).toEqual([NEAREST]);
+  expect(POSITION_SENT_WITH.map((entry) => entry.request)).toEqual(['route', 'nearest-active']);
   expect(api.requests.filter((r) => r.path === `${PUBLIC}/pharmacies`).map((r) => r.query)).toEqual([
     'withCoordinates=false&limit=1000',
     'withCoordinates=false&limit=1000',
   ]);
   expect(osrm.requests).toHaveLength(1);
   expect(carriesPosition(osrm.requests[0])).toBe(true);
+});
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider>
+      <GovernorateProvider>{children}</GovernorateProvider>
+    </ThemeProvider>
+  );
+}
+
+function useEverythingThatStores() {
+  return { theme: useTheme(), governorate: useGovernorate(), info: useAppInfo(), gate: useAppGate() };
+}
+
+describe('what the phone keeps and what the visit report carries', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    forgetDeviceToken();
+    // An earlier run chose a governorate, so the visit report carries one.
+    await AsyncStorage.setItem('vn_governorate_id', 'homs');
+    jest.mocked(AsyncStorage.setItem).mockClear();
+  });
+
+  it('writes to the store exactly the keys that the policy lists', async () => {
+    const { result } = await renderHook(useEverythingThatStores, { wrapper: Providers });
+    await until(
+      () => result.current.info !== null && result.current.gate.checked && api.requests.some((r) => r.path === `${PUBLIC}/visits`),
+      'the app information, the version check and the visit',
+    );
+    await act(async () => {
+      result.current.theme.setMode('dark');
+      result.current.governorate.setGovernorate('latakia');
+    });
+    await until(() => jest.mocked(AsyncStorage.setItem).mock.calls.length >= 4, 'every write');
+    const written = new Set(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => key));
+    expect([...written].sort()).toEqual(STORED_ON_PHONE.map((entry) => entry.key).sort());
+  });
+
+  it('sends in the visit report only the token, the platform, the version and the stored governorate', async () => {
+    await renderHook(useAppGate);
+    await until(() => api.requests.some((r) => r.path === `${PUBLIC}/visits`), 'the visit');
+    const visit = api.requests.find((r) => r.path === `${PUBLIC}/visits`)!;
+    const report = JSON.parse(visit.body) as Record<string, unknown>;
+    expect(Object.keys(report).sort()).toEqual(['appVersion', 'deviceToken', 'governorate', 'platform']);
+    expect(report.governorate).toBe('homs');
+    expect(report.deviceToken).toBe(await AsyncStorage.getItem('vn_device_token'));
+  });
+});
+
+describe('the policy against the source', () => {
+  const SOURCE = path.resolve(__dirname, '..');
+  const sources = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === 'testing' || entry.name === 'generated' ? [] : sources(full);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+    });
+
+  it('names every store key of the app\'s code', () => {
+    const code = sources(SOURCE).filter((file) => file !== path.join(SOURCE, 'about', 'privacy.ts'));
+    const keys = new Set(code.flatMap((file) => [...fs.readFileSync(file, 'utf8').matchAll(/['"`](vn_[a-z_]+)['"`]/g)].map((m) => m[1])));
+    expect([...keys].sort()).toEqual(STORED_ON_PHONE.map((entry) => entry.key).sort());
+  });
+
+  it('carries no advertising, analytics or tracking component', () => {
+    const pkg = JSON.parse(fs.readFileSync(path.resolve(SOURCE, '../package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    const trackers = /analytics|firebase|crashlytics|sentry|bugsnag|amplitude|mixpanel|segment|appsflyer|adjust|branch|admob|ads|facebook|onesignal|posthog|datadog|newrelic|clarity|hotjar|tracking/i;
+    expect(Object.keys(pkg.dependencies).filter((name) => trackers.test(name))).toEqual([]);
+  });
 });

@@ -26,6 +26,8 @@ export function indicatorLayout(trackWidth: number, count: number, index: number
 
 // The app is always laid out from the right; the browser takes it from the page's direction.
 const START_SIGN = I18nManager.isRTL || Platform.OS === 'web' ? -1 : 1;
+// The animation library writes a logical `start` as `left` in the browser, so the page's start edge is named there.
+const START_EDGE = Platform.OS === 'web' ? 'right' : 'start';
 
 export interface IndicatorTrackProps {
   count: number;
@@ -74,7 +76,7 @@ export function IndicatorTrack({
           pointerEvents="none"
           style={[
             styles.indicator,
-            { start: inset, top: inset, bottom: inset, backgroundColor: color, borderRadius: indicatorRadius },
+            { [START_EDGE]: inset, top: inset, bottom: inset, backgroundColor: color, borderRadius: indicatorRadius },
             indicatorStyle,
             animated,
           ]}

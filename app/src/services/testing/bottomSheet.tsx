@@ -1,6 +1,6 @@
 // A stand-in for the bottom-sheet library, built on its own jest mock: the modal shows its content while
 // presented and reports `onDismiss` once it has closed, and the backdrop closes it when it is set to, as the
-// library does after its closing animation. Dragging down ends in the same `onDismiss`.
+// library does after its closing animation. Dragging down (the "sheet-drag" control) ends in the same `onDismiss`.
 /** The bottom-sheet library for jest; use as `jest.mock('@gorhom/bottom-sheet', () => require(...).bottomSheetStandIn())`. */
 export function bottomSheetStandIn(): Record<string, unknown> {
   const React = require('react');
@@ -44,6 +44,8 @@ export function bottomSheetStandIn(): Record<string, unknown> {
           <View testID="sheet" {...rest}>
             {Backdrop ? <Backdrop animatedIndex={{ value: 0 }} animatedPosition={{ value: 0 }} style={{}} /> : null}
             {Handle ? <Handle animatedIndex={{ value: 0 }} animatedPosition={{ value: 0 }} indicatorStyle={rest.handleIndicatorStyle} /> : null}
+            {/* Stands for dragging the sheet down. */}
+            <Pressable testID="sheet-drag" onPress={() => this.dismiss()} />
             {children}
           </View>
         </SheetContext.Provider>

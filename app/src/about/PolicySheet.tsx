@@ -1,0 +1,124 @@
+import { BottomSheetModal, BottomSheetScrollView, useBottomSheetSpringConfigs } from '@gorhom/bottom-sheet';
+import X from 'lucide-react-native/icons/x';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SHEET_SPRING, SMOOTH_SCROLL, font, text, useTheme } from '../theme';
+import { SHEET_CLOSE_LABEL, renderSheetBackdrop, renderSheetHandle, useSheetPresentation } from '../theme/sheetParts';
+import type { PolicyDocument, PolicySection } from './policyDocument';
+
+/** The sheet's one height, whatever the document's length. */
+export const POLICY_SHEET_HEIGHT = '92%';
+
+const SNAP_POINTS = [POLICY_SHEET_HEIGHT];
+
+export interface PolicySheetProps {
+  /** The document to show; null closes the sheet. */
+  policy: PolicyDocument | null;
+  /** Told once each time the sheet has finished closing, whatever closed it. */
+  onClose?: () => void;
+}
+
+function Section({ section }: { section: PolicySection }) {
+  const { colors, spacing, radius } = useTheme();
+  const body = text('bodySm', colors, { color: colors.textSecondary, lineHeight: 24 });
+  return (
+    <View style={{ marginTop: spacing.lg, gap: spacing.sm }}>
+      <Text accessibilityRole="header" style={text('subtitle', colors, { ...font('display', '700'), fontWeight: '700', color: colors.primary })}>
+        {section.heading}
+      </Text>
+      {(section.paragraphs ?? []).map((paragraph, i) => (
+        <Text key={`p${i}`} style={body}>
+          {paragraph}
+        </Text>
+      ))}
+      {(section.bullets ?? []).map((bullet, i) => (
+        <View key={`b${i}`} testID="policy-bullet" style={[styles.bullet, { gap: spacing.sm }]}>
+          <View style={[styles.dot, { backgroundColor: colors.accent || colors.primary, borderRadius: radius.pill }]} />
+          <Text style={[body, styles.bulletText]}>{bullet}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A tall bottom sheet that shows one legal document: title, date, introduction and sections. */
+export function PolicySheet({ policy, onClose }: PolicySheetProps) {
+  const { colors, spacing, radius } = useTheme();
+  const insets = useSafeAreaInsets();
+  const animationConfigs = useBottomSheetSpringConfigs(SHEET_SPRING);
+  const { sheetRef, onDismiss, dismiss, openings } = useSheetPresentation(Boolean(policy), onClose);
+  // The document stays on the sheet while it slides away; each opening starts a fresh body at its top.
+  const [shown, setShown] = useState<PolicyDocument | null>(policy);
+  useEffect(() => {
+    if (policy) setShown(policy);
+  }, [policy]);
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      enableContentPanningGesture
+      animationConfigs={animationConfigs}
+      backdropComponent={renderSheetBackdrop}
+      handleComponent={renderSheetHandle}
+      onDismiss={onDismiss}
+      accessibilityLabel={shown?.title}
+      backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
+      handleIndicatorStyle={{ backgroundColor: colors.border, width: 40 }}
+    >
+      {shown ? (
+        <View style={styles.fill}>
+          <View
+            style={[
+              styles.header,
+              { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.md, borderBottomColor: colors.divider },
+            ]}
+          >
+            <View style={styles.titles}>
+              <Text accessibilityRole="header" style={text('title', colors, { ...font('display', '700'), fontWeight: '700' })}>
+                {shown.title}
+              </Text>
+              {shown.updated ? (
+                <Text style={text('caption', colors, { color: colors.textMuted })}>{`آخر تحديث: ${shown.updated}`}</Text>
+              ) : null}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={SHEET_CLOSE_LABEL}
+              hitSlop={10}
+              onPress={dismiss}
+              style={({ pressed }) => [styles.close, { backgroundColor: colors.surfaceMuted, borderRadius: radius.pill, opacity: pressed ? 0.6 : 1 }]}
+            >
+              <X size={18} color={colors.textSecondary} strokeWidth={2.2} />
+            </Pressable>
+          </View>
+          <BottomSheetScrollView
+            key={openings}
+            {...SMOOTH_SCROLL}
+            testID="policy-body"
+            showsVerticalScrollIndicator
+            contentContainerStyle={{ paddingHorizontal: spacing.lg, paddingTop: spacing.base, paddingBottom: insets.bottom + spacing.xl }}
+          >
+            <Text style={text('body', colors, { color: colors.textPrimary, lineHeight: 26 })}>{shown.intro}</Text>
+            {shown.sections.map((section) => (
+              <Section key={section.heading} section={section} />
+            ))}
+          </BottomSheetScrollView>
+        </View>
+      ) : null}
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', borderBottomWidth: StyleSheet.hairlineWidth, paddingTop: 4 },
+  titles: { flex: 1, gap: 2 },
+  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  bullet: { flexDirection: 'row', alignItems: 'flex-start' },
+  dot: { width: 7, height: 7, marginTop: 9 },
+  bulletText: { flex: 1 },
+});
