@@ -14,3 +14,10 @@ jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => {
   const lookups = { findHostInstance_DEPRECATED: () => null, findNodeHandle: () => null };
   return { __esModule: true, default: lookups, ...lookups };
 });
+
+// The native web view has no implementation under jest; screens that hold a map get a stand-in.
+jest.mock('react-native-webview', () => require('./src/map/testing/webViewStandIn'));
+
+// The bottom-sheet library's own jest mock lacks the ES-module mark, so its default export (the sheet)
+// would arrive as the whole module object; marked, `import BottomSheet from` finds the sheet.
+jest.mock('@gorhom/bottom-sheet/mock', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));

@@ -98,7 +98,8 @@ describe('web app shell', () => {
       expect(trace.hiddenWhileCovered).toBe(true);
 
       for (const title of TABS) await expect.poll(() => tab(page, title).isVisible()).toBe(true);
-      expect(await page.getByRole('tab').count()).toBe(3);
+      // The navigation's three tabs; the Map tab's own on-call filter is a tab list of its own.
+      expect(await page.locator('[data-testid^="tab-"][role="tab"]').count()).toBe(3);
       expect(await tab(page, 'الخريطة').getAttribute('aria-selected')).toBe('true');
       expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="app-content"]')!).direction)).toBe('rtl');
       expect(api.seen).toEqual(expect.arrayContaining(['app-version', 'visits']));

@@ -8,10 +8,10 @@ import { useMemo, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AboutScreen } from '../about/AboutScreen';
 import { ListScreen } from '../list/ListScreen';
+import { MapScreen } from '../map/MapScreen';
 import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { linking, type RootTabParamList } from './linking';
 import { TabIcon } from './TabIcon';
-import { TabPlaceholder } from './TabPlaceholder';
 
 export { linking };
 
@@ -23,12 +23,9 @@ interface TabEntry {
   screen: ComponentType;
 }
 
-// Until the map screen lands, its tab shows a plain screen with its title.
-const MapTab = () => <TabPlaceholder title="الخريطة" />;
-
 /** The tabs in their order. */
 export const TABS: readonly TabEntry[] = [
-  { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: MapTab },
+  { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: MapScreen },
   { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListScreen },
   { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutScreen },
 ];

@@ -1,6 +1,8 @@
 // A stand-in for the bottom-sheet library, built on its own jest mock: the modal shows its content while
 // presented and reports `onDismiss` once it has closed, and the backdrop closes it when it is set to, as the
 // library does after its closing animation. Dragging down (the "sheet-drag" control) ends in the same `onDismiss`.
+// The plain sheet (the default export) shows its content while open and reports each snap or close at once,
+// as the library does once its animation has settled.
 /** The bottom-sheet library for jest; use as `jest.mock('@gorhom/bottom-sheet', () => require(...).bottomSheetStandIn())`. */
 export function bottomSheetStandIn(): Record<string, unknown> {
   const React = require('react');
@@ -53,5 +55,23 @@ export function bottomSheetStandIn(): Record<string, unknown> {
     }
   }
 
-  return { ...mock, BottomSheetModal, BottomSheetBackdrop, BottomSheetHandle };
+  class BottomSheet extends React.Component {
+    state = { index: this.props.index ?? 0 };
+    snapToIndex(index: number) {
+      if (index === this.state.index) return;
+      this.setState({ index }, () => this.props.onChange?.(index));
+    }
+    close() {
+      if (this.state.index < 0) return;
+      this.setState({ index: -1 }, () => {
+        this.props.onChange?.(-1);
+        this.props.onClose?.();
+      });
+    }
+    render() {
+      return this.state.index < 0 ? null : <View testID="bottom-sheet">{this.props.children}</View>;
+    }
+  }
+
+  return { ...mock, __esModule: true, default: BottomSheet, BottomSheetModal, BottomSheetBackdrop, BottomSheetHandle };
 }

@@ -1,0 +1,347 @@
+import type BottomSheet from '@gorhom/bottom-sheet';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { hasCoordinates } from '@vonaly/rules';
+import Compass from 'lucide-react-native/icons/compass';
+import LocateFixed from 'lucide-react-native/icons/locate-fixed';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootTabParamList } from '../app/linking';
+import { formatDistance } from '../services/geo';
+import { useGovernorate } from '../services/GovernorateProvider';
+import type { RouteResult } from '../services/route';
+import { useNearestActive } from '../services/useNearestActive';
+import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
+import { useRegions } from '../services/useRegions';
+import { useServerClock } from '../services/useServerClock';
+import { useUserLocation } from '../services/useUserLocation';
+import { text, useReduceMotion, useTheme } from '../theme';
+import { announce } from './announce';
+import { MapBanner } from './MapBanner';
+import { MapHostView } from './MapHostView';
+import type { MapHostHandle, MapReadyInfo, PinId } from './MapHostView.types';
+import { MapLegend } from './MapLegend';
+import { MapRoundButton } from './MapRoundButton';
+import { homeKey, pinsKey, regionScopeKey, shownPharmacies, type RouteFocus } from './mapScreenModel';
+import { NearestActiveButton } from './NearestActiveButton';
+import { OnCallFilter, type MapFilter } from './OnCallFilter';
+import { PharmacySheet } from './PharmacySheet';
+import { RouteFocusBar } from './RouteFocusBar';
+import { StatusStrip } from './StatusStrip';
+
+export const MAP_TEXTS = Object.freeze({
+  RETRY: 'إعادة المحاولة',
+  BACK_TO_TARTUS: 'العودة إلى طرطوس',
+  ON_CALL_EMPTY: 'لا توجد صيدليات في مناوبة في هذا الوقت.',
+  SHOW_ALL: 'عرض الكل',
+  DISMISS: 'إخفاء',
+  LOCATE: 'تحديد موقعي الحالي',
+  LOCATE_HINT: 'يطلب إذن الموقع ثم يوسّط الخريطة عليك',
+  RESET_NORTH: 'إعادة الخريطة إلى الشمال',
+});
+
+/**
+ * The empty governorate banner's text.
+ * @example emptyGovernorateText('حمص') // 'لا توجد صيدليات مسجّلة في حمص بعد. البيانات المتوفّرة حالياً لمحافظة طرطوس.'
+ */
+export function emptyGovernorateText(name: string): string {
+  return `لا توجد صيدليات مسجّلة في ${name} بعد. البيانات المتوفّرة حالياً لمحافظة طرطوس.`;
+}
+
+/** Bottom controls fade and slide away while the sheet is open. */
+export const CONTROLS_MOTION = Object.freeze({ durationMs: 180, slidePx: 24 });
+const CONTROLS_EASING = Easing.out(Easing.quad);
+
+type MapRoute = RouteProp<RootTabParamList, 'Map'>;
+type MapNavigation = BottomTabNavigationProp<RootTabParamList, 'Map'>;
+
+/** The Map tab: the governorate's pharmacies as status pins, with the filter, the nearest-active search and the details sheet. */
+export function MapScreen() {
+  const { colors, spacing, radius, elevation } = useTheme();
+  const insets = useSafeAreaInsets();
+  const reduceMotion = useReduceMotion();
+  const navigation = useNavigation<MapNavigation>();
+  const focusId = useRoute<MapRoute>().params?.focusId;
+
+  const governorate = useGovernorate();
+  const clock = useServerClock();
+  const location = useUserLocation();
+  const regions = useRegions();
+
+  // The scope holds still while the sorted set of region ids stays the same.
+  const scopeKey = regions.ready ? regionScopeKey(regions.regions) : null;
+  const scope = useMemo(() => (scopeKey === null ? null : (JSON.parse(scopeKey) as string[])), [scopeKey]);
+
+  const collection = usePharmacies({ userLocation: location.location, regionIds: scope });
+  const { mappable, counts } = collection;
+  const finder = useNearestActive({
+    pharmacies: mappable,
+    location: location.location,
+    requestLocation: location.request,
+    scopeRegionIds: scope,
+    governorateName: governorate.governorate.name,
+  });
+
+  const [filter, setFilter] = useState<MapFilter>('all');
+  const [selectedId, setSelectedId] = useState<PinId | null>(null);
+  const [routeFocus, setRouteFocus] = useState<RouteFocus | null>(null);
+  const [sheetIndex, setSheetIndex] = useState(-1);
+  const [bearing, setBearing] = useState(0);
+  const [canRotate, setCanRotate] = useState(false);
+  const [mapReady, setMapReady] = useState(false);
+  const lastHome = useRef<string | null>(null);
+  const mapRef = useRef<MapHostHandle>(null);
+  const sheetRef = useRef<BottomSheet>(null);
+
+  const shown = useMemo(() => shownPharmacies(mappable, filter, routeFocus), [mappable, filter, routeFocus]);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const selected = useMemo(() => (selectedId === null ? null : (mappable.find((p) => p.id === selectedId) ?? null)), [mappable, selectedId]);
+  const sheetOpen = sheetIndex >= 0 && selectedId !== null;
+
+  // Pins: sent whenever what they draw changes; a reload redraws them even when nothing changed.
+  const shownKey = `${collection.lastSyncedAt ?? ''}#${pinsKey(shown)}`;
+  const hydrated = governorate.hydrated;
+  useEffect(() => {
+    if (hydrated) mapRef.current?.setPharmacies(shownRef.current);
+  }, [shownKey, hydrated]);
+
+  const user = location.location;
+  useEffect(() => {
+    if (hydrated && user) mapRef.current?.setUser(user.latitude, user.longitude, user.accuracy);
+  }, [hydrated, user]);
+
+  const { center } = governorate;
+  useEffect(() => {
+    if (!mapReady || !hydrated) return;
+    const key = homeKey(center);
+    if (key === lastHome.current) return;
+    mapRef.current?.setHome(center.latitude, center.longitude, center.zoom, lastHome.current !== null);
+    lastHome.current = key;
+  }, [mapReady, hydrated, center]);
+
+  const onReady = useCallback((info: MapReadyInfo) => {
+    setCanRotate(info.canRotate);
+    mapRef.current?.setPharmacies(shownRef.current);
+    setMapReady(true);
+  }, []);
+
+  const abortNearest = finder.abort;
+  const openPharmacy = useCallback(
+    (p: PharmacyView | null | undefined) => {
+      if (!p) return;
+      abortNearest();
+      setSelectedId(p.id);
+      if (hasCoordinates(p)) mapRef.current?.focus(p.coordinates!.latitude, p.coordinates!.longitude, 16);
+      sheetRef.current?.snapToIndex(0);
+    },
+    [abortNearest],
+  );
+
+  const leaveRouteFocus = useCallback(() => {
+    mapRef.current?.clearRoute();
+    setRouteFocus(null);
+  }, []);
+
+  const showRoute = useCallback((p: { id: PinId; name: string; coordinates?: PharmacyView['coordinates']; distanceMeters?: unknown } | null, r: RouteResult | null) => {
+    if (!p) return;
+    if (r && r.coordinates.length >= 1) mapRef.current?.setRoute(r.coordinates);
+    else if (hasCoordinates(p)) mapRef.current?.focus(p.coordinates!.latitude, p.coordinates!.longitude, 15);
+    setRouteFocus({
+      pharmacyId: p.id,
+      name: p.name,
+      distanceLabel: formatDistance(r && typeof r.distanceMeters === 'number' ? r.distanceMeters : p.distanceMeters),
+      approximate: r !== null && r.source !== 'osrm',
+    });
+  }, []);
+
+  const onMarkerPress = (id: PinId) => openPharmacy(mappable.find((p) => p.id === id));
+
+  const onMapPress = () => {
+    abortNearest();
+    setSelectedId(null);
+    sheetRef.current?.close();
+    leaveRouteFocus();
+  };
+
+  const onSheetClose = useCallback(() => {
+    setSelectedId(null);
+    setSheetIndex(-1);
+  }, []);
+
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  const onRouteDrawn = useCallback((r: RouteResult) => showRoute(selectedRef.current, r), [showRoute]);
+
+  // A request to open a pharmacy, from the List tab or a link: handled once its pharmacy is known.
+  const handledFocus = useRef<string | null>(null);
+  useEffect(() => {
+    if (focusId === undefined || focusId === null) {
+      handledFocus.current = null;
+      return;
+    }
+    if (!mapReady || handledFocus.current === focusId) return;
+    const found = mappable.find((p) => p.id === focusId);
+    if (found) {
+      handledFocus.current = focusId;
+      if (routeFocus && routeFocus.pharmacyId !== found.id) leaveRouteFocus();
+      openPharmacy(found);
+      navigation.setParams({ focusId: undefined });
+    } else if (!collection.loading && mappable.length > 0) {
+      handledFocus.current = focusId;
+      navigation.setParams({ focusId: undefined });
+    }
+  }, [focusId, mapReady, mappable, collection.loading, routeFocus, leaveRouteFocus, openPharmacy, navigation]);
+
+  const { reload } = collection;
+  const refresh = useCallback(() => void reload(true), [reload]);
+  const retry = useCallback(() => void reload(false), [reload]);
+
+  const locate = async () => {
+    const fix = location.location ?? (await location.request());
+    if (fix) mapRef.current?.recenter(fix.latitude, fix.longitude);
+  };
+
+  const findNearest = async () => {
+    const result = await finder.find();
+    if (!result) return;
+    const { pharmacy } = result;
+    setSelectedId(pharmacy.id);
+    mapRef.current?.select(pharmacy.id);
+    showRoute(pharmacy, result.route);
+    if (mappable.some((p) => p.id === pharmacy.id)) sheetRef.current?.snapToIndex(0);
+    const meters = result.route && typeof result.route.distanceMeters === 'number' ? result.route.distanceMeters : result.distanceMeters;
+    announce(`أقرب صيدلية نشطة: ${pharmacy.name}، على بعد ${formatDistance(meters)}`);
+  };
+
+  useEffect(() => abortNearest, [abortNearest]);
+
+  // Bottom controls step aside for the sheet.
+  const controls = useSharedValue(1);
+  useEffect(() => {
+    const target = sheetOpen ? 0 : 1;
+    controls.value = reduceMotion ? target : withTiming(target, { duration: CONTROLS_MOTION.durationMs, easing: CONTROLS_EASING });
+  }, [sheetOpen, reduceMotion, controls]);
+  const controlsStyle = useAnimatedStyle(() => ({
+    opacity: controls.value,
+    transform: [{ translateY: CONTROLS_MOTION.slidePx * (1 - controls.value) }],
+  }));
+
+  const showResetNorth = canRotate && Math.abs(bearing) > 1;
+  const emptyGovernorate = governorate.chosen && !collection.loading && !collection.error && !routeFocus && mappable.length === 0;
+  const emptyOnCall = filter === 'onCall' && !collection.loading && !routeFocus && shown.length === 0;
+  const locationNote = location.error && location.permission === 'denied' && !sheetOpen ? location.error : null;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      {hydrated ? (
+        <MapHostView
+          ref={mapRef}
+          home={center}
+          style={StyleSheet.absoluteFill}
+          onMarkerPress={onMarkerPress}
+          onMapPress={onMapPress}
+          onBearingChange={setBearing}
+          onReady={onReady}
+        />
+      ) : (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.background }]}>
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      )}
+
+      <View pointerEvents="box-none" style={[styles.top, { top: insets.top + spacing.sm, gap: spacing.sm }]}>
+        <StatusStrip activeCount={counts.active} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
+        {routeFocus ? null : <OnCallFilter value={filter} onChange={setFilter} counts={counts} />}
+        {routeFocus ? <RouteFocusBar focus={routeFocus} onExit={leaveRouteFocus} /> : null}
+        {collection.error ? (
+          <MapBanner testID="load-error" tone="warning" message={collection.error} actionLabel={MAP_TEXTS.RETRY} onAction={retry} />
+        ) : null}
+        {emptyGovernorate ? (
+          <MapBanner
+            testID="empty-governorate"
+            live
+            message={emptyGovernorateText(governorate.governorate.name)}
+            actionLabel={MAP_TEXTS.BACK_TO_TARTUS}
+            onAction={() => governorate.setGovernorate('tartus')}
+          />
+        ) : null}
+        {emptyOnCall ? <MapBanner testID="empty-on-call" message={MAP_TEXTS.ON_CALL_EMPTY} actionLabel={MAP_TEXTS.SHOW_ALL} onAction={() => setFilter('all')} /> : null}
+        {finder.error ? (
+          <MapBanner testID="nearest-error" tone="warning" live message={finder.error} dismissLabel={MAP_TEXTS.DISMISS} onDismiss={finder.clear} />
+        ) : null}
+      </View>
+
+      <Animated.View
+        testID="map-bottom-controls"
+        pointerEvents={sheetOpen ? 'none' : 'box-none'}
+        style={[styles.bottom, { bottom: spacing.xl, gap: spacing.sm }, controlsStyle]}
+      >
+        {locationNote ? (
+          <View
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            testID="location-note"
+            style={[styles.note, { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.md }, elevation.md]}
+          >
+            <Text style={text('label', colors, { color: colors.textSecondary, fontSize: 14, lineHeight: 21 })}>{locationNote}</Text>
+          </View>
+        ) : null}
+        <View pointerEvents="box-none" style={styles.controlRow}>
+          <View pointerEvents="box-none" style={styles.roundGroup}>
+            <MapRoundButton label={MAP_TEXTS.LOCATE} hint={MAP_TEXTS.LOCATE_HINT} busy={location.loading} onPress={() => void locate()}>
+              {location.loading ? (
+                <ActivityIndicator size="small" color={colors.primary} />
+              ) : (
+                <LocateFixed size={22} color={location.permission === 'granted' ? colors.primary : colors.textMuted} strokeWidth={2.2} />
+              )}
+            </MapRoundButton>
+            {showResetNorth ? (
+              <MapRoundButton label={MAP_TEXTS.RESET_NORTH} size={40} onPress={() => mapRef.current?.resetBearing()}>
+                <Compass size={18} color={colors.textSecondary} strokeWidth={2.2} />
+              </MapRoundButton>
+            ) : null}
+          </View>
+          <MapLegend />
+        </View>
+        <NearestActiveButton onPress={() => void findNearest()} busy={finder.running} activeCount={counts.active} disabled={collection.loading} />
+      </Animated.View>
+
+      {clock.serverTime && !sheetOpen ? (
+        <Text testID="server-time" numberOfLines={1} style={[styles.serverTime, text('caption', colors, { color: colors.textMuted, fontSize: 11, lineHeight: 14 })]}>
+          {`توقيت الخادم ${clock.serverTime}`}
+        </Text>
+      ) : null}
+
+      {collection.loading ? (
+        <View pointerEvents="none" testID="map-loading-overlay" style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.scrim }]}>
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      ) : null}
+
+      <PharmacySheet
+        pharmacy={selected}
+        userLocation={location.location}
+        sheetRef={sheetRef}
+        onClose={onSheetClose}
+        onSheetChange={setSheetIndex}
+        onRouteDrawn={onRouteDrawn}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  // The map page keeps its zoom buttons in the top left corner; the top controls leave them free.
+  top: { position: 'absolute', left: 56, right: 12 },
+  bottom: { position: 'absolute', left: 12, right: 12 },
+  note: {},
+  controlRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  roundGroup: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Beside the tile attribution, which the page keeps in the bottom right corner.
+  serverTime: { position: 'absolute', bottom: 6, left: 12, opacity: 0.85 },
+});

@@ -1,0 +1,280 @@
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import type { Coordinates } from '@vonaly/rules';
+import Cross from 'lucide-react-native/icons/cross';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Navigation from 'lucide-react-native/icons/navigation';
+import Phone from 'lucide-react-native/icons/phone';
+import RouteIcon from 'lucide-react-native/icons/route';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import X from 'lucide-react-native/icons/x';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { openLink } from '../platform/linking';
+import { formatDistance, formatDuration, isCoord } from '../services/geo';
+import { openNativeNavigation } from '../services/navigation';
+import type { Pharmacy } from '../services/records';
+import { fetchRoute, type RouteResult } from '../services/route';
+import { Button, StatusBadge, font, motion, text, useTheme } from '../theme';
+import { announce } from './announce';
+
+/** How long the sheet takes to open and move, in milliseconds. */
+export const SHEET_MOTION = motion.sheet;
+
+/** The sheet's two heights: the first is where it opens. */
+export const SHEET_SNAP_POINTS = ['42%', '78%'];
+
+export const SHEET_MESSAGES = Object.freeze({
+  FALLBACK: 'تعذّر حساب الطريق الفعلي — هذا خط مباشر تقريبي.',
+  ROUTE_FAILED: 'تعذّر رسم الطريق. استخدم زر الملاحة بالأسفل.',
+  NO_MAPS_APP: 'لم يتم العثور على تطبيق خرائط على جهازك.',
+});
+
+export const SHEET_CLOSE_LABEL = 'إغلاق التفاصيل';
+const HANDLE_LABEL = 'مقبض التفاصيل';
+const HANDLE_HINT = 'اسحب للأعلى للتوسيع أو للأسفل للإغلاق';
+
+/** What the sheet reads of a pharmacy. */
+export type SheetPharmacy = Pharmacy & { distanceMeters?: number | null };
+
+export interface PharmacySheetProps {
+  pharmacy: SheetPharmacy | null;
+  userLocation: Coordinates | null;
+  sheetRef: RefObject<BottomSheet | null>;
+  onClose: () => void;
+  onRouteDrawn: (route: RouteResult) => void;
+  onSheetChange: (index: number) => void;
+}
+
+/**
+ * The route card's text: distance, then the driving time when known, then the estimate mark for a straight line.
+ * @example routeSummary({ distanceMeters: 1250, durationSeconds: 0, source: 'fallback', coordinates: [] }) // "١٫٣ كم (تقديري)"
+ */
+export function routeSummary(route: RouteResult): string {
+  let summary = formatDistance(route.distanceMeters);
+  if (typeof route.durationSeconds === 'number' && route.durationSeconds !== 0) summary += ` · ${formatDuration(route.durationSeconds)}`;
+  if (route.source === 'fallback') summary += ' (تقديري)';
+  return summary;
+}
+
+/** The dialler address of a phone number written with or without spaces. */
+export function telAddress(phone: string): string {
+  return `tel:${phone.replace(/\s/g, '')}`;
+}
+
+function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn }: Omit<PharmacySheetProps, 'pharmacy' | 'sheetRef' | 'onSheetChange'> & { pharmacy: SheetPharmacy }) {
+  const { colors, spacing, radius } = useTheme();
+  const [route, setRoute] = useState<RouteResult | null>(null);
+  const [computing, setComputing] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // The id of the pharmacy on show; none once this content has gone, so late answers find nobody.
+  const shownId = useRef<string | null>(pharmacy.id);
+  useEffect(() => {
+    shownId.current = pharmacy.id;
+    return () => {
+      shownId.current = null;
+    };
+  }, [pharmacy.id]);
+  const onRouteDrawnRef = useRef(onRouteDrawn);
+  onRouteDrawnRef.current = onRouteDrawn;
+
+  useEffect(() => {
+    announce(`${pharmacy.name}. ${pharmacy.textAddress ?? ''}`);
+    // Each pharmacy mounts its own content (keyed by id), so this runs once per pharmacy shown.
+  }, []);
+
+  const destination = pharmacy.coordinates;
+  const canRoute = isCoord(userLocation) && isCoord(destination);
+  const distance =
+    isCoord(userLocation) && isCoord(destination) && typeof pharmacy.distanceMeters === 'number' ? formatDistance(pharmacy.distanceMeters) : '';
+  const phone = typeof pharmacy.phone === 'string' ? pharmacy.phone.trim() : '';
+
+  const drawRoute = useCallback(async () => {
+    if (!isCoord(userLocation) || !isCoord(destination)) return;
+    const noted = pharmacy.id;
+    const still = () => shownId.current === noted;
+    setComputing(true);
+    setMessage(null);
+    try {
+      const result = await fetchRoute(userLocation, destination);
+      if (!still()) return;
+      setRoute(result);
+      onRouteDrawnRef.current(result);
+      if (result.source === 'fallback') setMessage(SHEET_MESSAGES.FALLBACK);
+    } catch {
+      if (still()) setMessage(SHEET_MESSAGES.ROUTE_FAILED);
+    } finally {
+      if (still()) setComputing(false);
+    }
+  }, [userLocation, destination, pharmacy.id]);
+
+  const directions = useCallback(async () => {
+    if (!isCoord(destination)) return;
+    const noted = pharmacy.id;
+    const outcome = await openNativeNavigation(destination, userLocation, pharmacy.name);
+    if (!outcome.opened && shownId.current === noted) setMessage(SHEET_MESSAGES.NO_MAPS_APP);
+  }, [destination, userLocation, pharmacy.id, pharmacy.name]);
+
+  const call = useCallback(() => {
+    if (phone !== '') openLink(telAddress(phone)).catch(() => undefined);
+  }, [phone]);
+
+  return (
+    <BottomSheetScrollView contentContainerStyle={{ paddingHorizontal: spacing.base, paddingBottom: spacing.lg, gap: spacing.md }}>
+      <View style={styles.header}>
+        <View style={[styles.tile, { backgroundColor: colors.primarySoft, borderRadius: radius.md }]}>
+          <Cross size={24} color={colors.primary} strokeWidth={2.2} />
+        </View>
+        <View style={styles.heading}>
+          <Text accessibilityRole="header" numberOfLines={2} style={text('title', colors, { ...font('display', '700'), fontWeight: '700' })}>
+            {pharmacy.name}
+          </Text>
+          <View style={styles.badgeRow}>
+            <StatusBadge status={pharmacy.status} />
+            {distance !== '' ? (
+              <Text style={text('label', colors, { color: colors.textMuted, fontVariant: ['tabular-nums'] })}>{`على بعد ${distance}`}</Text>
+            ) : null}
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SHEET_CLOSE_LABEL}
+          hitSlop={8}
+          onPress={onClose}
+          style={({ pressed }) => [styles.close, { backgroundColor: colors.surfaceMuted, opacity: pressed ? 0.6 : 1 }]}
+        >
+          <X size={20} color={colors.textSecondary} strokeWidth={2.2} />
+        </Pressable>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: colors.surfaceMuted, borderRadius: radius.md, padding: spacing.md }]}>
+        <MapPin size={18} color={colors.primary} strokeWidth={2.2} />
+        <Text selectable style={[text('bodySm', colors, { color: colors.textSecondary, textAlign: 'auto' }), styles.grow]}>
+          {pharmacy.textAddress}
+        </Text>
+      </View>
+
+      {route ? (
+        <View
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="route-card"
+          style={[styles.card, { backgroundColor: colors.primarySoft, borderColor: colors.primary, borderWidth: 1, borderRadius: radius.md, padding: spacing.md }]}
+        >
+          <RouteIcon size={18} color={colors.primary} strokeWidth={2.2} />
+          <Text style={[text('label', colors, { color: colors.primary, fontWeight: '600', ...font('body', '600') }), styles.grow]}>{routeSummary(route)}</Text>
+        </View>
+      ) : null}
+
+      {message ? (
+        <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.message}>
+          <TriangleAlert size={16} color={colors.warning} strokeWidth={2.2} />
+          <Text style={[text('label', colors, { color: colors.warning }), styles.grow]}>{message}</Text>
+        </View>
+      ) : null}
+
+      <Button
+        label="الطريق إلى هنا"
+        size="lg"
+        fullWidth
+        icon={<Navigation size={18} color={colors.onPrimary} strokeWidth={2.2} />}
+        accessibilityHint="يفتح تطبيق الخرائط على جهازك مع الاتجاهات إلى الصيدلية"
+        onPress={() => void directions()}
+      />
+      <View style={styles.actions}>
+        <Button
+          label={computing ? 'جارٍ الحساب…' : 'عرض المسار على الخريطة'}
+          variant="secondary"
+          loading={computing}
+          disabled={!canRoute}
+          accessibilityHint={canRoute ? 'يرسم خط المسار داخل التطبيق دون مغادرته' : 'يتطلب تفعيل الموقع أولاً'}
+          onPress={() => void drawRoute()}
+          style={styles.grow}
+        />
+        {phone !== '' ? (
+          <Button
+            label="اتصال"
+            variant="ghost"
+            icon={<Phone size={16} color={colors.primary} strokeWidth={2.2} />}
+            accessibilityHint={`اتصال بـ ${pharmacy.name}`}
+            onPress={call}
+          />
+        ) : null}
+      </View>
+      {!canRoute ? (
+        <Text style={text('caption', colors, { color: colors.textMuted, textAlign: 'center' })}>فعّل خدمة الموقع لعرض المسافة والمسار داخل التطبيق.</Text>
+      ) : null}
+    </BottomSheetScrollView>
+  );
+}
+
+/** The grab handle, with Arabic words for screen readers. */
+function SheetHandle() {
+  const { colors } = useTheme();
+  return (
+    <View accessible accessibilityRole="adjustable" accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} style={styles.handle}>
+      <View style={[styles.grip, { backgroundColor: colors.border }]} />
+    </View>
+  );
+}
+
+/** The details of the pharmacy picked on the map, in a bottom sheet with directions, the in-app route and a call. */
+export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRouteDrawn, onSheetChange }: PharmacySheetProps) {
+  const { colors, radius } = useTheme();
+  // The last pharmacy stays drawn while the sheet slides away.
+  const [shown, setShown] = useState<SheetPharmacy | null>(pharmacy);
+  if (pharmacy && pharmacy !== shown) setShown(pharmacy);
+  const settledIndex = useRef(-1);
+  const present = useRef(pharmacy !== null);
+  present.current = pharmacy !== null;
+
+  // Without a pharmacy the sheet goes away, whoever dropped the selection.
+  useEffect(() => {
+    if (pharmacy) return;
+    if (settledIndex.current < 0) setShown(null);
+    else sheetRef.current?.close();
+  }, [pharmacy, sheetRef]);
+
+  const onChange = useCallback(
+    (index: number) => {
+      settledIndex.current = index;
+      onSheetChange(index);
+      if (index < 0 && !present.current) setShown(null);
+    },
+    [onSheetChange],
+  );
+
+  return (
+    <BottomSheet
+      ref={sheetRef}
+      index={-1}
+      snapPoints={SHEET_SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      onChange={onChange}
+      onClose={onClose}
+      handleComponent={shown ? SheetHandle : null}
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel="تفاصيل الصيدلية"
+      backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
+      style={styles.sheet}
+    >
+      {shown ? <SheetContent key={String(shown.id)} pharmacy={shown} userLocation={userLocation} onClose={onClose} onRouteDrawn={onRouteDrawn} /> : null}
+    </BottomSheet>
+  );
+});
+
+const styles = StyleSheet.create({
+  handle: { paddingTop: 10, paddingBottom: 8, alignItems: 'center' },
+  grip: { width: 40, height: 4, borderRadius: 2 },
+  sheet: { shadowColor: '#002623', shadowOpacity: 0.16, shadowRadius: 18, shadowOffset: { width: 0, height: -6 }, elevation: 16 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  tile: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  heading: { flex: 1, gap: 6 },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  close: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  grow: { flex: 1 },
+  message: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});

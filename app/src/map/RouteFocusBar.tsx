@@ -1,0 +1,52 @@
+import RouteIcon from 'lucide-react-native/icons/route';
+import X from 'lucide-react-native/icons/x';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { font, useTheme, withAlpha } from '../theme';
+import type { RouteFocus } from './mapScreenModel';
+
+export const ROUTE_EXIT_LABEL = 'إخفاء الطريق وعرض كل الصيدليات';
+
+/**
+ * The bar's second line: approximate or drawn, then the distance.
+ * @example routeFocusLine({ pharmacyId: '1', name: 'الشفاء', distanceLabel: '٨٠٠ م', approximate: true }) // 'المسافة تقريبية · ٨٠٠ م'
+ */
+export function routeFocusLine(focus: RouteFocus): string {
+  return `${focus.approximate ? 'المسافة تقريبية · ' : 'الطريق معروض · '}${focus.distanceLabel}`;
+}
+
+/** Names the pharmacy whose route is on the map, with the way back to every pin. */
+export function RouteFocusBar({ focus, onExit }: { focus: RouteFocus; onExit: () => void }) {
+  const { colors, radius, elevation } = useTheme();
+  const fg = colors.onPrimary;
+  return (
+    <View
+      testID="route-focus-bar"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.bar, { backgroundColor: colors.primary, borderRadius: radius.lg }, elevation.md]}
+    >
+      <RouteIcon size={20} color={fg} strokeWidth={2.2} />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.name, font('display', '700'), { color: fg }]}>{focus.name}</Text>
+        <Text numberOfLines={1} style={[styles.line, font('body', '500'), { color: withAlpha(fg, 0.85) }]}>{routeFocusLine(focus)}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={ROUTE_EXIT_LABEL}
+        hitSlop={10}
+        onPress={onExit}
+        style={({ pressed }) => [styles.exit, { backgroundColor: withAlpha(fg, 0.16), opacity: pressed ? 0.7 : 1 }]}
+      >
+        <X size={18} color={fg} strokeWidth={2.4} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, paddingHorizontal: 12 },
+  texts: { flex: 1 },
+  name: { fontSize: 15, lineHeight: 22, fontWeight: '700', writingDirection: 'rtl' },
+  line: { fontSize: 12, lineHeight: 17, writingDirection: 'rtl' },
+  exit: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+});
