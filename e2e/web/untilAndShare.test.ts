@@ -117,7 +117,8 @@ describe('"ربما تقصد" under a search that found nothing', () => {
     expect(offered.length).toBeGreaterThan(0);
     expect(offered.length).toBeLessThanOrEqual(5);
     expect(offered[0]).toBe('pharmacy-row-tartus-centre-001');
-    await page.waitForFunction((text) => document.querySelector('[role="status"][aria-live="polite"]#vonaly-announcer')?.textContent === text, `ربما تقصد، ${offered.length} صيدلية`);
+    const announced = () => page.evaluate(() => document.querySelector('[data-testid="announcer"]')?.textContent ?? null);
+    await expect.poll(announced).toBe(`ربما تقصد، ${offered.length} صيدلية`);
     await shot(page, 'suggestions');
     await box.locator('[data-testid="pharmacy-row-tartus-centre-001"]').click();
     await page.waitForFunction(() => new URL(location.href).pathname === '/pharmacy/tartus-centre-001');
@@ -172,7 +173,7 @@ describe('sharing a pharmacy from its sheet', () => {
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await page.getByRole('button', { name: 'مشاركة' }).click();
     await page.getByText('تم نسخ الرابط', { exact: true }).waitFor();
-    await page.waitForFunction(() => document.getElementById('vonaly-announcer')?.textContent === 'تم نسخ الرابط');
+    await page.waitForFunction(() => document.querySelector('[data-testid="announcer"]')?.textContent === 'تم نسخ الرابط');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link());
     await shot(page, 'share-copied');
 

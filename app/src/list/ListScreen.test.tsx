@@ -326,7 +326,8 @@ describe('ListScreen suggestions', () => {
     expect(screen.getByRole('header', { name: 'ربما تقصد' })).toBeTruthy();
     expect(suggested()).toEqual(['pharmacy-row-42']);
     expect(resultLine()).toBe('0 نتيجة · 1 بدون موقع محدّد');
-    expect(announced).toHaveBeenCalledWith('ربما تقصد، 1 صيدلية');
+    await until(() => announced.mock.calls.length > 0, 'the announcement');
+    expect(announced.mock.calls).toEqual([['ربما تقصد، 1 صيدلية']]);
     await press(screen.getByTestId('pharmacy-row-42'));
     expect(screen.getByTestId('map-probe').props.children).toBe('{"focusId":"42"}');
   });
@@ -341,6 +342,7 @@ describe('ListScreen suggestions', () => {
     await until(() => screen.queryByTestId('list-empty-noResults') !== null, 'the no-results state');
     expect(screen.queryByTestId('list-suggestions')).toBeNull();
     expect(screen.queryByText('ربما تقصد')).toBeNull();
+    await settle(600);
     expect(announced).not.toHaveBeenCalledWith(expect.stringContaining('ربما تقصد'));
   });
 

@@ -1,12 +1,14 @@
 import { nextChangeText } from '@vonaly/rules';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { announce } from '../platform/announce';
+import { announce } from '../map/announce';
 import type { PharmacyView } from '../services/usePharmacies';
 import { text, useTheme } from '../theme';
 import { PharmacyListItem } from './PharmacyListItem';
 
 export const SUGGESTIONS_TITLE = 'ربما تقصد';
+/** The offer is announced once it has held this long, so that typing on does not read out every step. */
+export const ANNOUNCE_AFTER_MS = 500;
 
 /**
  * What the screen reader says when pharmacies are offered.
@@ -27,7 +29,9 @@ export function ListSuggestions({ items, onPress, now }: ListSuggestionsProps) {
   const offered = items.map((p) => String(p.id)).join('\n');
   const count = items.length;
   useEffect(() => {
-    if (count > 0) announce(suggestionsAnnouncement(count));
+    if (count === 0) return undefined;
+    const timer = setTimeout(() => announce(suggestionsAnnouncement(count)), ANNOUNCE_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [offered, count]);
   if (count === 0) return null;
   return (

@@ -5,7 +5,7 @@ export const SHARE_TEXTS = Object.freeze({
   action: 'مشاركة',
   hint: 'يرسل اسم الصيدلية وعنوانها ورابطها',
   copied: 'تم نسخ الرابط',
-  failed: 'تعذّر نسخ الرابط',
+  failed: 'تعذّرت المشاركة',
 });
 
 interface Shareable {
