@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineMeters } from '../../app/src/services/geo';
 import { openApp, launchGone, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { launchBrowser } from '../support/browser';
+import { LIST_ROWS, LIST_SEARCH, openList as openListTab, typeQuery } from '../support/listPage';
 import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
@@ -26,9 +27,9 @@ interface Region {
   name: string;
 }
 
-const SEARCH = 'input[aria-label="البحث في الصيدليات"]';
+const SEARCH = LIST_SEARCH;
 const RESULT_LINE = '[data-testid="list-result-line"]';
-const ROWS = '[data-testid^="pharmacy-row-"]';
+const ROWS = LIST_ROWS;
 const CHIP = '[role="switch"][aria-label="عرض صيدليات المناوبة فقط"]';
 const POSITION = { latitude: 34.8889, longitude: 35.8869 };
 
@@ -57,12 +58,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openList(options: OpenAppOptions = {}): Promise<Page> {
-  const { page } = await openApp(browser, app, outside, { path: '/list', ...options });
-  await page.waitForSelector(ROWS);
-  await page.waitForFunction((sel) => !document.querySelector(sel), '[data-testid="pharmacy-list-skeleton"]');
-  return page;
-}
+const openList = (options: OpenAppOptions = {}) => openListTab(browser, app, outside, options);
 
 const shownLine = (page: Page) => page.locator(RESULT_LINE).innerText();
 const rowLabels = (page: Page, n: number) => page.$$eval(ROWS, (rows, count) => rows.slice(0, count).map((r) => r.getAttribute('aria-label')), n);
@@ -71,12 +67,6 @@ const labelOf = (p: Record) => {
   const until = nextChangeText(p.status, p.nextChangeAt, app.now);
   return until ? `${p.name}. ${p.textAddress}. ${until}` : `${p.name}. ${p.textAddress}`;
 };
-
-async function typeQuery(page: Page, query: string) {
-  await page.locator(SEARCH).fill('');
-  await page.locator(SEARCH).pressSequentially(query, { delay: 20 });
-  await page.waitForFunction((sel) => !document.querySelector(sel), '[data-testid="pharmacy-list-skeleton"]');
-}
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import appConfig from '../../app/app.config';
 import { launchGone, openApp, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { launchBrowser } from '../support/browser';
+import { openList as openListTab, typeQuery } from '../support/listPage';
 import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
@@ -24,8 +25,6 @@ interface Record {
 
 // Thursday 21:30 in Syria: some pharmacies close within the evening, some open tomorrow, some after the weekend.
 const NOW = '2024-05-02T18:30:00Z';
-const SEARCH = 'input[aria-label="البحث في الصيدليات"]';
-const SKELETON = '[data-testid="pharmacy-list-skeleton"]';
 const POSITION = { latitude: 34.8889, longitude: 35.8869 };
 /** One of each kind: a change later today, tomorrow, and on a named day of the week. */
 const CASES = [
@@ -60,18 +59,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openList(options: OpenAppOptions = {}): Promise<Page> {
-  const { page } = await openApp(browser, app, outside, { path: '/list', ...options });
-  await page.waitForSelector('[data-testid^="pharmacy-row-"]');
-  await page.waitForFunction((sel) => !document.querySelector(sel), SKELETON);
-  return page;
-}
-
-async function typeQuery(page: Page, query: string) {
-  await page.locator(SEARCH).fill('');
-  await page.locator(SEARCH).pressSequentially(query, { delay: 20 });
-  await page.waitForFunction((sel) => !document.querySelector(sel), SKELETON);
-}
+const openList = (options: OpenAppOptions = {}) => openListTab(browser, app, outside, options);
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
