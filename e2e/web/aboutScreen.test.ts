@@ -11,9 +11,6 @@ import { launchBrowser } from '../support/browser';
 import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
-// The Map screen comes from its own branch; its checks here run once it is in the build.
-const MAP_SCREEN_BUILT = false;
-
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const APP_VERSION = (JSON.parse(readFileSync(path.join(ROOT, 'app/package.json'), 'utf8')) as { version: string }).version;
 
@@ -250,10 +247,8 @@ describe('About tab', () => {
     await tab(page, 'List').click();
     await page.getByText('دليل صيدليات اللاذقية').waitFor();
     await page.getByText(new RegExp(`^${count} نتيجة`)).waitFor();
-    if (MAP_SCREEN_BUILT) {
-      await tab(page, 'Map').click();
-      await expectMapHome(page, tiles, 'latakia');
-    }
+    await tab(page, 'Map').click();
+    await expectMapHome(page, tiles, 'latakia');
 
     await page.reload();
     await tab(page, 'List').click();
@@ -262,11 +257,9 @@ describe('About tab', () => {
     await tab(page, 'About').click();
     await expect.poll(() => governorateRow(page).getAttribute('aria-label'), { timeout: 15000 }).toBe('محافظتك، اللاذقية');
     expect(await governorateRow(page).textContent()).not.toContain('(افتراضي)');
-    if (MAP_SCREEN_BUILT) {
-      tiles.length = 0;
-      await page.goto(`${app.origin}/`);
-      await expectMapHome(page, tiles, 'latakia');
-    }
+    tiles.length = 0;
+    await page.goto(`${app.origin}/`);
+    await expectMapHome(page, tiles, 'latakia');
   });
 
   it('takes Damascus, which has regions but no pharmacies, and the List tab offers the way back to Tartus', async () => {
