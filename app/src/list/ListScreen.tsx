@@ -6,10 +6,10 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootTabParamList } from '../app/linking';
 import { nextChangeText } from '@vonaly/rules';
-import { listSkew, useChangeClock } from '../services/useChangeClock';
+import type { RootTabParamList } from '../app/linking';
 import { useGovernorate } from '../services/GovernorateProvider';
+import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
 import { useRegions } from '../services/useRegions';
 import { useUserLocation } from '../services/useUserLocation';
