@@ -209,6 +209,28 @@ describe('pins', () => {
     ]);
   });
 
+  it('says until when in a pin\'s label, and changes the label of a pin that stays without drawing it again', async () => {
+    const map = await flatMap();
+    // Thursday 21:30 in Syria, then just after midnight.
+    const evening = Date.UTC(2024, 4, 2, 18, 30);
+    const night = Date.UTC(2024, 4, 2, 21, 1);
+    const list = [
+      { ...pin(1, 34.889, 35.886, 'ON_CALL'), nextChangeAt: Date.UTC(2024, 4, 3, 5) },
+      { ...pin(2, 34.8895, 35.887, 'CLOSED'), nextChangeAt: '2024-05-04T05:00:00Z' },
+      pin(3, 34.8899, 35.888, 'OPEN'),
+    ];
+    await map.after('markersRendered', () => map.send(MAP_COMMANDS.setPharmacies(list, evening)));
+    await sleep(400);
+    const labels = async () => (await map.pins()).sort((a, b) => a.title.localeCompare(b.title)).map((p) => p.label);
+    expect(await labels()).toEqual(['صيدلية 1 — ON_CALL — حتى غداً 08:00', 'صيدلية 2 — CLOSED — يفتح السبت 08:00', 'صيدلية 3 — OPEN']);
+    const before = await map.page.evaluate(() => document.querySelectorAll('.vn-pin-box').length);
+    await map.after('markersRendered', () => map.send(MAP_COMMANDS.setPharmacies(list, night)));
+    expect(await labels()).toEqual(['صيدلية 1 — ON_CALL — حتى 08:00', 'صيدلية 2 — CLOSED — يفتح غداً 08:00', 'صيدلية 3 — OPEN']);
+    const after = await map.pins();
+    expect(after.some((p) => p.classes.includes('vn-enter'))).toBe(false);
+    expect(await map.page.evaluate(() => document.querySelectorAll('.vn-pin-box').length)).toBe(before);
+  });
+
   it('lets leaving pins fade and removes them 200 ms after the command; a returning id pops in anew', async () => {
     const map = await flatMap();
     await map.send(MAP_COMMANDS.setPharmacies([pin(1, 34.889, 35.886), pin(2, 34.8895, 35.887)]));

@@ -2,11 +2,13 @@
 // counts and order from the server's own replies, search, filters, disabled rows, the way to the Map tab, the dip.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { nextChangeText } from '@vonaly/rules';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineMeters } from '../../app/src/services/geo';
 import { openApp, launchGone, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { launchBrowser } from '../support/browser';
+import { LIST_ROWS, LIST_SEARCH, openList as openListTab, typeQuery } from '../support/listPage';
 import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
@@ -18,15 +20,16 @@ interface Record {
   regionId: string | number | null;
   status: string;
   isOnCall: boolean;
+  nextChangeAt?: number | string | null;
 }
 interface Region {
   id: string | number;
   name: string;
 }
 
-const SEARCH = 'input[aria-label="البحث في الصيدليات"]';
+const SEARCH = LIST_SEARCH;
 const RESULT_LINE = '[data-testid="list-result-line"]';
-const ROWS = '[data-testid^="pharmacy-row-"]';
+const ROWS = LIST_ROWS;
 const CHIP = '[role="switch"][aria-label="عرض صيدليات المناوبة فقط"]';
 const POSITION = { latitude: 34.8889, longitude: 35.8869 };
 
@@ -55,22 +58,15 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openList(options: OpenAppOptions = {}): Promise<Page> {
-  const { page } = await openApp(browser, app, outside, { path: '/list', ...options });
-  await page.waitForSelector(ROWS);
-  await page.waitForFunction((sel) => !document.querySelector(sel), '[data-testid="pharmacy-list-skeleton"]');
-  return page;
-}
+const openList = (options: OpenAppOptions = {}) => openListTab(browser, app, outside, options);
 
 const shownLine = (page: Page) => page.locator(RESULT_LINE).innerText();
 const rowLabels = (page: Page, n: number) => page.$$eval(ROWS, (rows, count) => rows.slice(0, count).map((r) => r.getAttribute('aria-label')), n);
-const labelOf = (p: Record) => `${p.name}. ${p.textAddress}`;
-
-async function typeQuery(page: Page, query: string) {
-  await page.locator(SEARCH).fill('');
-  await page.locator(SEARCH).pressSequentially(query, { delay: 20 });
-  await page.waitForFunction((sel) => !document.querySelector(sel), '[data-testid="pharmacy-list-skeleton"]');
-}
+// A row says its name, its address and, at the server's frozen clock, until when its status holds.
+const labelOf = (p: Record) => {
+  const until = nextChangeText(p.status, p.nextChangeAt, app.now);
+  return until ? `${p.name}. ${p.textAddress}. ${until}` : `${p.name}. ${p.textAddress}`;
+};
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);

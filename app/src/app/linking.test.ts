@@ -1,5 +1,5 @@
 import { getStateFromPath } from '@react-navigation/native';
-import { createLinking, webAddressFrom } from './linking';
+import { createLinking, pharmacyLink, webAddressFrom } from './linking';
 
 const linking = createLinking('https://vonaly.app');
 
@@ -22,6 +22,15 @@ describe('deep links', () => {
     ['about', { name: 'About', params: undefined }],
   ])('"%s" opens %p', (path, expected) => {
     expect(opened(path)).toEqual(expected);
+  });
+
+  it.each([
+    ['tartus-centre-001', 'https://vonaly.app/pharmacy/tartus-centre-001'],
+    [42, 'https://vonaly.app/pharmacy/42'],
+    ['ص 1/2?', 'https://vonaly.app/pharmacy/%D8%B5%201%2F2%3F'],
+  ])('the shared link of %p is %s and opens that pharmacy', (id, link) => {
+    expect(pharmacyLink(id, 'https://vonaly.app')).toBe(link);
+    expect(opened(new URL(link).pathname.slice(1))).toEqual({ name: 'Map', params: { focusId: String(id) } });
   });
 
   it.each([

@@ -45,5 +45,13 @@ export function createLinking(webAddress: string = PRODUCT_WEB_ADDRESS): Linking
   };
 }
 
+/**
+ * The web link of one pharmacy, which opens the app on it.
+ * @example pharmacyLink('ph-17', 'https://vonaly.app') // 'https://vonaly.app/pharmacy/ph-17'
+ */
+export function pharmacyLink(id: string | number, webAddress: string = PRODUCT_WEB_ADDRESS): string {
+  return `${webAddress}/pharmacy/${encodeURIComponent(String(id))}`;
+}
+
 /** The deep links of this build. */
 export const linking = createLinking();

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import type { RootTabParamList } from '../app/linking';
 import { GOVERNORATE_STORAGE_KEY, GovernorateProvider, useGovernorate } from '../services/GovernorateProvider';
 import type { Pharmacy, Region } from '../services/records';
@@ -286,5 +286,70 @@ describe('ListScreen empty states', () => {
     await settle(50);
     expect(rowIds()).toHaveLength(6);
     expect(screen.queryByText('تعذّر تحميل الصيدليات')).toBeNull();
+  });
+});
+
+describe('ListScreen until-texts', () => {
+  // The phone's clock runs years apart from the server's: Thursday 23:50 in Syria on the server.
+  const SERVER_NOW = Date.UTC(2024, 4, 2, 20, 50);
+  const SYRIA_8 = (day: number) => Date.UTC(2024, 4, day, 5, 0);
+  const timed: Pharmacy[] = [
+    { ...LIST[5], nextChangeAt: SYRIA_8(3) },
+    { ...LIST[1], nextChangeAt: new Date(SYRIA_8(4)).toISOString() },
+    { ...LIST[0] },
+  ];
+  const untilOf = (id: string) => screen.getByTestId(`pharmacy-row-${id}`).props.accessibilityLabel as string;
+
+  beforeEach(() => {
+    serve({ pharmacies: { json: { success: true, data: timed, meta: { serverTimeEpoch: SERVER_NOW } } } });
+  });
+
+  it('reads each row\'s next change on the server\'s clock, as the list\'s reply tells it', async () => {
+    await mount();
+    expect(untilOf('f')).toBe('صيدلية سلمى. الغمقة. حتى غداً 08:00');
+    expect(untilOf('42')).toBe('صيدلية نور الأمل. الميناء. يفتح السبت 08:00');
+    expect(untilOf('a')).toBe('صيدلية الأمل. الكورنيش');
+    expect(screen.getAllByTestId('row-until').map((t) => t.props.children)).toEqual(['حتى غداً 08:00', 'يفتح السبت 08:00']);
+  });
+});
+
+describe('ListScreen suggestions', () => {
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  beforeEach(() => announced.mockClear());
+  const suggested = () => within(screen.getByTestId('list-suggestions')).queryAllByTestId(/^pharmacy-row-/).map((r) => r.props.testID as string);
+
+  it('offers close pharmacies under "لا توجد نتائج" for misspelt words in another order, as rows that open the map', async () => {
+    await mount();
+    await type('الميناع نوور');
+    await until(() => screen.queryByTestId('list-suggestions') !== null, 'the suggestions');
+    expect(screen.getByText('لا توجد نتائج')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'ربما تقصد' })).toBeTruthy();
+    expect(suggested()).toEqual(['pharmacy-row-42']);
+    expect(resultLine()).toBe('0 نتيجة · 1 بدون موقع محدّد');
+    await until(() => announced.mock.calls.length > 0, 'the announcement');
+    expect(announced.mock.calls).toEqual([['ربما تقصد، 1 صيدلية']]);
+    await press(screen.getByTestId('pharmacy-row-42'));
+    expect(screen.getByTestId('map-probe').props.children).toBe('{"focusId":"42"}');
+  });
+
+  it.each([
+    ['a query close to nothing', null, 'زززززز'],
+    ['a pharmacy outside the chosen region', '12', 'الغمكة سلما'],
+  ] as const)('offers nothing for %s', async (_case, region, query) => {
+    await mount();
+    if (region) await chooseRegion(region);
+    await type(query);
+    await until(() => screen.queryByTestId('list-empty-noResults') !== null, 'the no-results state');
+    expect(screen.queryByTestId('list-suggestions')).toBeNull();
+    expect(screen.queryByText('ربما تقصد')).toBeNull();
+    await settle(600);
+    expect(announced).not.toHaveBeenCalledWith(expect.stringContaining('ربما تقصد'));
+  });
+
+  it('finds the pharmacy of the other region once the region is all again', async () => {
+    await mount();
+    await type('الغمكة سلما');
+    await until(() => screen.queryByTestId('list-suggestions') !== null, 'the suggestions');
+    expect(suggested()).toEqual(['pharmacy-row-f']);
   });
 });

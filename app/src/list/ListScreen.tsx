@@ -6,15 +6,18 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { nextChangeText } from '@vonaly/rules';
 import type { RootTabParamList } from '../app/linking';
 import { useGovernorate } from '../services/GovernorateProvider';
+import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
 import { useRegions } from '../services/useRegions';
 import { useUserLocation } from '../services/useUserLocation';
 import { SMOOTH_LIST, TIMING, font, radius, text, useTheme } from '../theme';
 import { useReduceMotion } from '../theme/useReduceMotion';
 import { ListEmptyState, emptyKind, type EmptyKind } from './ListEmptyState';
-import { collectionRegionIds, narrowList, regionTally, searchList } from './listResults';
+import { collectionRegionIds, narrowList, regionTally, searchList, suggestList } from './listResults';
+import { ListSuggestions } from './ListSuggestions';
 import { PharmacyListItem, ROW_HEIGHT } from './PharmacyListItem';
 import { PharmacyListSkeleton } from './PharmacyListSkeleton';
 import { ALL_REGIONS, findRegion, regionKey, type RegionChoice } from './regionChoice';
@@ -50,11 +53,14 @@ export const onCallChipText = (count: number) => `المناوبة (${count})`;
 const LIST_TUNING = { ...(SMOOTH_LIST as object), windowSize: 5 };
 
 const keyOf = (p: PharmacyView) => String(p.id);
+const NO_PHARMACIES: readonly PharmacyView[] = Object.freeze([]);
 const layoutOf = (_: ArrayLike<PharmacyView> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
 interface ResultsProps {
   data: readonly PharmacyView[];
   onPressRow: (p: PharmacyView) => void;
+  /** The server's instant the rows' until-texts are read at. */
+  now: number;
   refreshing: boolean;
   onRefresh: () => void;
   refreshColor: string;
@@ -63,8 +69,12 @@ interface ResultsProps {
 }
 
 // Kept apart so that a keystroke, which changes nothing here until the deferred query catches up, leaves it alone.
-const Results = memo(function Results({ data, onPressRow, refreshing, onRefresh, refreshColor, empty, bottomInset }: ResultsProps) {
-  const renderItem = useCallback(({ item }: { item: PharmacyView }) => <PharmacyListItem item={item} onPress={onPressRow} />, [onPressRow]);
+const Results = memo(function Results({ data, onPressRow, now, refreshing, onRefresh, refreshColor, empty, bottomInset }: ResultsProps) {
+  // A new clock renders the cells again, but a row whose text stays the same is not redrawn.
+  const renderItem = useCallback(
+    ({ item }: { item: PharmacyView }) => <PharmacyListItem item={item} onPress={onPressRow} untilText={nextChangeText(item.status, item.nextChangeAt, now)} />,
+    [onPressRow, now],
+  );
   return (
     <FlatList
       {...LIST_TUNING}
@@ -131,7 +141,13 @@ export function ListScreen() {
   // The collection is re-narrowed only when the set of region ids changes, not on every regions reply.
   const idsKey = JSON.stringify(ready ? collectionRegionIds(regions) : null);
   const regionIds = useMemo(() => JSON.parse(idsKey) as string[] | null, [idsKey]);
-  const { sortedByDistance, counts, loading, refreshing, error, reload } = usePharmacies({ userLocation: location, regionIds, includeUnassigned: false });
+  const { sortedByDistance, counts, loading, refreshing, error, reload, serverMeta, lastSyncedAt } = usePharmacies({
+    userLocation: location,
+    regionIds,
+    includeUnassigned: false,
+  });
+  // Statuses are the server's, so their times are read on its clock, as the list's own reply tells it.
+  const now = useChangeClock(sortedByDistance, listSkew(serverMeta, lastSyncedAt));
 
   const [query, setQuery] = useState('');
   // The field draws its own focus ring: its border takes the primary colour.
@@ -152,6 +168,8 @@ export function ListScreen() {
   // The same array for every keystroke, so the search reuses what it learned about these records.
   const narrowed = useMemo(() => narrowList(sortedByDistance, selectedRegion, onCallOnly), [sortedByDistance, selectedRegion, onCallOnly]);
   const visible = useMemo(() => searchList(narrowed, deferredQuery), [narrowed, deferredQuery]);
+  // A search that found nothing offers what comes close, from the same narrowed list.
+  const suggestions = useMemo(() => (visible.length === 0 ? suggestList(narrowed, deferredQuery) : NO_PHARMACIES), [visible, narrowed, deferredQuery]);
 
   const searching = query.trim() !== deferredQuery.trim();
   const showSkeleton = (loading && !refreshing && sortedByDistance.length === 0) || searching;
@@ -172,17 +190,20 @@ export function ListScreen() {
   const empty = useMemo(
     () =>
       kind === null ? null : (
-        <ListEmptyState
-          kind={kind}
-          error={error}
-          governorateName={governorate.name}
-          hasRegions={regions.length > 0}
-          isDefaultGovernorate={governorateSlug === DEFAULT_SLUG}
-          onRetry={retry}
-          onBackToDefault={backToDefault}
-        />
+        <View>
+          <ListEmptyState
+            kind={kind}
+            error={error}
+            governorateName={governorate.name}
+            hasRegions={regions.length > 0}
+            isDefaultGovernorate={governorateSlug === DEFAULT_SLUG}
+            onRetry={retry}
+            onBackToDefault={backToDefault}
+          />
+          {kind === 'noResults' ? <ListSuggestions items={suggestions} onPress={openOnMap} now={now} /> : null}
+        </View>
       ),
-    [kind, error, governorate.name, regions.length, governorateSlug, retry, backToDefault],
+    [kind, error, governorate.name, regions.length, governorateSlug, retry, backToDefault, suggestions, openOnMap, now],
   );
 
   return (
@@ -241,6 +262,7 @@ export function ListScreen() {
           <Results
             data={visible}
             onPressRow={openOnMap}
+            now={now}
             refreshing={refreshing}
             onRefresh={refresh}
             refreshColor={colors.primary}

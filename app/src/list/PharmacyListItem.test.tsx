@@ -22,12 +22,12 @@ const base: PharmacyView = {
   distanceMeters: 420,
 };
 
-async function row(item: Partial<PharmacyView>) {
+async function row(item: Partial<PharmacyView>, untilText?: string | null) {
   const onPress = jest.fn();
   const full = { ...base, ...item };
   await render(
     <ThemeProvider>
-      <PharmacyListItem item={full} onPress={onPress} />
+      <PharmacyListItem item={full} onPress={onPress} untilText={untilText} />
     </ThemeProvider>,
   );
   return { onPress, item: full, card: screen.getByTestId(`pharmacy-row-${full.id}`) };
@@ -45,6 +45,16 @@ describe('PharmacyListItem', () => {
     expect(screen.getByLabelText('الحالة: مفتوحة')).toBeTruthy();
     if (shown === null) expect(screen.queryByTestId('row-distance')).toBeNull();
     else expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['an until-text', 'حتى غداً 08:00', 'صيدلية الأمل. شارع الثورة، بناء 3. حتى غداً 08:00'],
+    ['no until-text', null, 'صيدلية الأمل. شارع الثورة، بناء 3'],
+  ] as const)('shows and says %s', async (_case, untilText, label) => {
+    const { card } = await row({}, untilText);
+    expect(card.props.accessibilityLabel).toBe(label);
+    if (untilText === null) expect(screen.queryByTestId('row-until')).toBeNull();
+    else expect(screen.getByTestId('row-until').props.children).toBe(untilText);
   });
 
   it('cuts the name at one line and the address at two', async () => {

@@ -26,9 +26,20 @@ export const ROW_HINT_UNLOCATED = 'لا يوجد موقع محدّد لهذه ا
 export interface PharmacyListItemProps {
   item: PharmacyView;
   onPress: (item: PharmacyView) => void;
+  /** When its status next changes, such as "حتى 22:00"; nothing shown when absent. */
+  untilText?: string | null;
 }
 
-function PharmacyRow({ item, onPress }: PharmacyListItemProps) {
+/**
+ * What a screen reader says of a row: name, address and, when known, until when.
+ * @example rowLabel({ name: 'صيدلية الأمل', textAddress: 'الميناء' }, 'حتى 22:00') // "صيدلية الأمل. الميناء. حتى 22:00"
+ */
+export function rowLabel(item: Pick<PharmacyView, 'name' | 'textAddress'>, untilText?: string | null): string {
+  const label = `${item.name}. ${item.textAddress}`;
+  return untilText ? `${label}. ${untilText}` : label;
+}
+
+function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps) {
   const { colors } = useTheme();
   const located = item.status !== 'UNLOCATED';
   const visual = statusStyle(colors, item.status);
@@ -38,7 +49,7 @@ function PharmacyRow({ item, onPress }: PharmacyListItemProps) {
       <Pressable
         testID={`pharmacy-row-${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${item.name}. ${item.textAddress}`}
+        accessibilityLabel={rowLabel(item, untilText)}
         accessibilityHint={located ? ROW_HINT_LOCATED : ROW_HINT_UNLOCATED}
         accessibilityState={{ disabled: !located }}
         disabled={!located}
@@ -61,6 +72,11 @@ function PharmacyRow({ item, onPress }: PharmacyListItemProps) {
           </Text>
           <View style={styles.meta}>
             <StatusBadge status={item.status} size="sm" />
+            {untilText ? (
+              <Text testID="row-until" numberOfLines={1} style={text('caption', colors, { ...styles.until, color: colors.textSecondary })}>
+                {untilText}
+              </Text>
+            ) : null}
             {hasDistance ? (
               <View testID="row-distance" style={styles.distance}>
                 <Navigation size={12} color={colors.textMuted} strokeWidth={2.2} />
@@ -79,7 +95,7 @@ function PharmacyRow({ item, onPress }: PharmacyListItemProps) {
   );
 }
 
-/** One pharmacy of the list as a card; redrawn only when its pharmacy or the shared press handler change. */
+/** One pharmacy of the list as a card; redrawn only when its pharmacy, its until-text or the shared press handler change. */
 export const PharmacyListItem = memo(PharmacyRow);
 
 const styles = StyleSheet.create({
@@ -99,6 +115,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0, gap: 1 },
   name: { fontSize: 15, lineHeight: 21, fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 3 },
+  until: { flexShrink: 1, fontVariant: ['tabular-nums'] },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   chevron: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { fuzzySearch } from '@vonaly/rules';
+import { fuzzySearch, looseSearch } from '@vonaly/rules';
 import type { Region } from '../services/records';
 import type { PharmacyView } from '../services/usePharmacies';
 import { ALL_REGIONS, regionKey, type RegionChoice } from './regionChoice';
@@ -48,4 +48,13 @@ export function narrowList(list: readonly PharmacyView[], region: RegionChoice, 
 export function searchList(list: readonly PharmacyView[], query: string): readonly PharmacyView[] {
   if (query.trim() === '') return list;
   return fuzzySearch(list, query, { fields: SEARCH_FIELDS });
+}
+
+/** Most pharmacies offered under "ربما تقصد". */
+export const SUGGESTION_LIMIT = 5;
+
+/** Pharmacies close to a query that found nothing, best first; none for a blank query. */
+export function suggestList(list: readonly PharmacyView[], query: string): readonly PharmacyView[] {
+  if (query.trim() === '') return [];
+  return looseSearch(list, query, { fields: SEARCH_FIELDS, limit: SUGGESTION_LIMIT });
 }

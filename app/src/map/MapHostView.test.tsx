@@ -137,6 +137,27 @@ describe('MapHostView', () => {
     expect(empty!.args).toEqual([[]]);
   });
 
+  it('gives each pin its until-text at the server instant it is sent with, and none without one', async () => {
+    const { handle, post } = await mount();
+    await post({ type: 'ready', canRotate: false });
+    // Thursday 21:30 in Syria.
+    const now = Date.UTC(2024, 4, 2, 18, 30);
+    const at = { latitude: 34.9, longitude: 35.9 };
+    const records = [
+      { id: 1, name: 'أ', status: 'OPEN', nextChangeAt: Date.UTC(2024, 4, 2, 19), coordinates: at },
+      { id: 2, name: 'ب', status: 'CLOSED', nextChangeAt: '2024-05-04T05:00:00.000Z', coordinates: at },
+      { id: 3, name: 'ج', status: 'OPEN', nextChangeAt: now - 1, coordinates: at },
+      { id: 4, name: 'د', status: 'OPEN', coordinates: at },
+    ] as MapPharmacy[];
+    await act(() => {
+      handle().setPharmacies(records, now);
+      handle().setPharmacies(records);
+    });
+    const [timed, plain] = pageCalls();
+    expect((timed!.args[0] as { untilText?: string }[]).map((p) => p.untilText)).toEqual(['حتى 22:00', 'يفتح السبت 08:00', undefined, undefined]);
+    expect((plain!.args[0] as object[]).some((p) => 'untilText' in p)).toBe(false);
+  });
+
   it.each<[string, (h: MapHostHandle) => void, Call | null]>([
     ['focus without zoom uses 16', (h) => h.focus(34.9, 35.9), { name: 'focus', args: [34.9, 35.9, 16] }],
     ['focus with a text latitude sends nothing', (h) => h.focus('34.9' as unknown as number, 35.9), null],

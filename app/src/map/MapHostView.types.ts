@@ -19,6 +19,8 @@ export interface PinItem {
   name: string;
   status: string;
   statusLabel?: string;
+  /** Until when its status holds, such as "حتى 22:00", read on the server's clock by the app. */
+  untilText?: string;
   coordinates: { latitude: number; longitude: number };
 }
 
@@ -28,6 +30,7 @@ export interface MapPharmacy {
   name?: string;
   status?: string;
   statusLabel?: string;
+  nextChangeAt?: unknown;
   coordinates?: { latitude?: unknown; longitude?: unknown } | null;
 }
 
@@ -56,7 +59,8 @@ export interface MapHostViewProps extends MapHostCallbacks {
 
 /** Operations the map screen calls; each becomes one command of the page's `MM`. */
 export interface MapHostHandle {
-  setPharmacies(pharmacies?: readonly MapPharmacy[] | null): void;
+  /** The pins; with `now` (the server's instant) each pin also says until when its status holds. */
+  setPharmacies(pharmacies?: readonly MapPharmacy[] | null, now?: number | null): void;
   focus(latitude: number, longitude: number, zoom?: number): void;
   select(id: PinId | null | undefined): void;
   setUser(latitude: number, longitude: number, accuracy?: number | null): void;

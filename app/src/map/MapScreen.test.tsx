@@ -125,6 +125,31 @@ const loaded = () => until(() => screen.queryByTestId('map-loading-overlay') ===
 const tapPin = (id: string) => mapPage.post({ type: 'markerPress', id });
 const heading = () => screen.queryByRole('header')?.props.children;
 
+describe('MapScreen until-texts', () => {
+  // Thursday 21:30 in Syria on the server, years away from the phone's clock.
+  const SERVER_NOW = '2024-05-02T18:30:00.000Z';
+  const timed = [
+    pharmacy('a', 1, { nextChangeAt: '2024-05-02T19:00:00.000Z' }),
+    pharmacy('b', 2, { status: 'ON_CALL', isOnCall: true, regionId: '2', nextChangeAt: Date.UTC(2024, 4, 3, 5, 30) }),
+    pharmacy('c', 3, { status: 'CLOSED', isActive: false }),
+  ];
+  const pinTexts = () => ((mapPage.called('setPharmacies').at(-1)?.[0] ?? []) as { id: string; untilText?: string }[]).map((p) => [p.id, p.untilText ?? null]);
+
+  it.each([
+    ['the server clock', { json: { success: true, data: { serverTime: SERVER_NOW } } }, {}],
+    ['the list\'s own time while the server clock is unreachable', { status: 503, json: { success: false } }, { serverTimeEpoch: Date.parse(SERVER_NOW) }],
+  ] as const)('gives the pins and the sheet their until-texts on %s', async (_case, status, meta) => {
+    api.on(`${PUBLIC}/status`, status);
+    api.on(`${PUBLIC}/pharmacies`, { json: { success: true, data: timed, meta } });
+    await showMap();
+    await loaded();
+    await until(() => JSON.stringify(pinTexts()) === JSON.stringify([['a', 'حتى 22:00'], ['b', 'حتى غداً 08:30'], ['c', null]]), 'the pins\' until-texts');
+    await tapPin('a');
+    await until(() => screen.queryByTestId('sheet-until') !== null, 'the sheet\'s until-text');
+    expect(screen.getByTestId('sheet-until')).toHaveTextContent('حتى 22:00');
+  });
+});
+
 describe('MapScreen', () => {
   it('draws the located pharmacies of Tartus once the page is ready, and counts the active ones on the strip', async () => {
     await showMap();

@@ -15,6 +15,7 @@ import type { RouteResult } from '../services/route';
 import { useNearestActive } from '../services/useNearestActive';
 import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
 import { useRegions } from '../services/useRegions';
+import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { useServerClock } from '../services/useServerClock';
 import { useUserLocation } from '../services/useUserLocation';
 import { text, useReduceMotion, useTheme } from '../theme';
@@ -98,14 +99,18 @@ export function MapScreen() {
   const shown = useMemo(() => shownPharmacies(mappable, filter, routeFocus), [mappable, filter, routeFocus]);
   const shownRef = useRef(shown);
   shownRef.current = shown;
+  // Until-texts are read on the server's clock: its own reply once it has come, the list's until then.
+  const changeNow = useChangeClock(mappable, clock.serverTime !== null ? clock.skewMs : listSkew(collection.serverMeta, collection.lastSyncedAt));
+  const changeNowRef = useRef(changeNow);
+  changeNowRef.current = changeNow;
   const selected = useMemo(() => (selectedId === null ? null : (mappable.find((p) => p.id === selectedId) ?? null)), [mappable, selectedId]);
   const sheetOpen = sheetIndex >= 0 && selectedId !== null;
 
   // Pins: sent whenever what they draw changes; a reload redraws them even when nothing changed.
-  const shownKey = `${collection.lastSyncedAt ?? ''}#${pinsKey(shown)}`;
+  const shownKey = `${collection.lastSyncedAt ?? ''}#${changeNow}#${pinsKey(shown)}`;
   const hydrated = governorate.hydrated;
   useEffect(() => {
-    if (hydrated) mapRef.current?.setPharmacies(shownRef.current);
+    if (hydrated) mapRef.current?.setPharmacies(shownRef.current, changeNowRef.current);
   }, [shownKey, hydrated]);
 
   const user = location.location;
@@ -124,7 +129,7 @@ export function MapScreen() {
 
   const onReady = useCallback((info: MapReadyInfo) => {
     setCanRotate(info.canRotate);
-    mapRef.current?.setPharmacies(shownRef.current);
+    mapRef.current?.setPharmacies(shownRef.current, changeNowRef.current);
     setMapReady(true);
   }, []);
 
@@ -328,6 +333,7 @@ export function MapScreen() {
         onClose={onSheetClose}
         onSheetChange={setSheetIndex}
         onRouteDrawn={onRouteDrawn}
+        now={changeNow}
       />
     </View>
   );

@@ -1,10 +1,12 @@
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import type { Coordinates } from '@vonaly/rules';
+import { nextChangeText, type Coordinates } from '@vonaly/rules';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Cross from 'lucide-react-native/icons/cross';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Navigation from 'lucide-react-native/icons/navigation';
 import Phone from 'lucide-react-native/icons/phone';
 import RouteIcon from 'lucide-react-native/icons/route';
+import Share2 from 'lucide-react-native/icons/share-2';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
@@ -15,6 +17,7 @@ import { openNativeNavigation } from '../services/navigation';
 import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
 import { Button, StatusBadge, font, motion, text, useTheme } from '../theme';
+import { SHARE_TEXTS, shareMessage, sharePharmacy } from './pharmacyShare';
 import { announce } from './announce';
 
 /** How long the sheet takes to open and move, in milliseconds. */
@@ -43,6 +46,8 @@ export interface PharmacySheetProps {
   onClose: () => void;
   onRouteDrawn: (route: RouteResult) => void;
   onSheetChange: (index: number) => void;
+  /** The server's instant at which the until-text is read; none shows no until-text. */
+  now?: number | null;
 }
 
 /**
@@ -61,11 +66,13 @@ export function telAddress(phone: string): string {
   return `tel:${phone.replace(/\s/g, '')}`;
 }
 
-function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn }: Omit<PharmacySheetProps, 'pharmacy' | 'sheetRef' | 'onSheetChange'> & { pharmacy: SheetPharmacy }) {
+function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = null }: Omit<PharmacySheetProps, 'pharmacy' | 'sheetRef' | 'onSheetChange'> & { pharmacy: SheetPharmacy }) {
   const { colors, spacing, radius } = useTheme();
   const [route, setRoute] = useState<RouteResult | null>(null);
   const [computing, setComputing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [shareNote, setShareNote] = useState<{ text: string; failed: boolean } | null>(null);
+  const until = typeof now === 'number' ? nextChangeText(pharmacy.status, pharmacy.nextChangeAt, now) : null;
   // The id of the pharmacy on show; none once this content has gone, so late answers find nobody.
   const shownId = useRef<string | null>(pharmacy.id);
   useEffect(() => {
@@ -78,7 +85,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn }: Omit<Ph
   onRouteDrawnRef.current = onRouteDrawn;
 
   useEffect(() => {
-    announce(`${pharmacy.name}. ${pharmacy.textAddress ?? ''}`);
+    announce(`${pharmacy.name}. ${pharmacy.textAddress ?? ''}${until ? `. ${until}` : ''}`);
     // Each pharmacy mounts its own content (keyed by id), so this runs once per pharmacy shown.
   }, []);
 
@@ -114,6 +121,15 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn }: Omit<Ph
     if (!outcome.opened && shownId.current === noted) setMessage(SHEET_MESSAGES.NO_MAPS_APP);
   }, [destination, userLocation, pharmacy.id, pharmacy.name]);
 
+  const share = useCallback(async () => {
+    const noted = pharmacy.id;
+    const outcome = await sharePharmacy(pharmacy);
+    if (shownId.current !== noted) return;
+    const note = shareMessage(outcome);
+    setShareNote(note === null ? null : { text: note, failed: outcome === 'failed' });
+    if (note !== null) announce(note);
+  }, [pharmacy]);
+
   const call = useCallback(() => {
     if (phone !== '') openLink(telAddress(phone)).catch(() => undefined);
   }, [phone]);
@@ -130,11 +146,27 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn }: Omit<Ph
           </Text>
           <View style={styles.badgeRow}>
             <StatusBadge status={pharmacy.status} />
+            {until ? (
+              <Text testID="sheet-until" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
+                {until}
+              </Text>
+            ) : null}
             {distance !== '' ? (
               <Text style={text('label', colors, { color: colors.textMuted, fontVariant: ['tabular-nums'] })}>{`على بعد ${distance}`}</Text>
             ) : null}
           </View>
         </View>
+        <Pressable
+          testID="sheet-share"
+          accessibilityRole="button"
+          accessibilityLabel={SHARE_TEXTS.action}
+          accessibilityHint={SHARE_TEXTS.hint}
+          hitSlop={8}
+          onPress={() => void share()}
+          style={({ pressed }) => [styles.close, { backgroundColor: colors.primarySoft, opacity: pressed ? 0.6 : 1 }]}
+        >
+          <Share2 size={19} color={colors.primary} strokeWidth={2.2} />
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={SHEET_CLOSE_LABEL}
@@ -145,6 +177,16 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn }: Omit<Ph
           <X size={20} color={colors.textSecondary} strokeWidth={2.2} />
         </Pressable>
       </View>
+      {shareNote ? (
+        <View testID="share-note" style={styles.message}>
+          {shareNote.failed ? (
+            <TriangleAlert size={16} color={colors.warning} strokeWidth={2.2} />
+          ) : (
+            <CircleCheck size={16} color={colors.primary} strokeWidth={2.2} />
+          )}
+          <Text style={[text('label', colors, { color: shareNote.failed ? colors.warning : colors.primary }), styles.grow]}>{shareNote.text}</Text>
+        </View>
+      ) : null}
 
       <View style={[styles.card, { backgroundColor: colors.surfaceMuted, borderRadius: radius.md, padding: spacing.md }]}>
         <MapPin size={18} color={colors.primary} strokeWidth={2.2} />
@@ -218,7 +260,7 @@ function SheetHandle() {
 }
 
 /** The details of the pharmacy picked on the map, in a bottom sheet with directions, the in-app route and a call. */
-export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRouteDrawn, onSheetChange }: PharmacySheetProps) {
+export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRouteDrawn, onSheetChange, now = null }: PharmacySheetProps) {
   const { colors, radius } = useTheme();
   // The last pharmacy stays drawn while the sheet slides away.
   const [shown, setShown] = useState<SheetPharmacy | null>(pharmacy);
@@ -259,7 +301,7 @@ export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocatio
       backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
       style={styles.sheet}
     >
-      {shown ? <SheetContent key={String(shown.id)} pharmacy={shown} userLocation={userLocation} onClose={onClose} onRouteDrawn={onRouteDrawn} /> : null}
+      {shown ? <SheetContent key={String(shown.id)} pharmacy={shown} userLocation={userLocation} onClose={onClose} onRouteDrawn={onRouteDrawn} now={now} /> : null}
     </BottomSheet>
   );
 });

@@ -1,4 +1,4 @@
-import { hasCoordinates } from '@vonaly/rules';
+import { hasCoordinates, nextChangeText } from '@vonaly/rules';
 import type { MapCommand, MapHostHandle, MapPharmacy, PinItem } from './MapHostView.types';
 import { toScriptJson } from './scriptJson';
 
@@ -6,20 +6,27 @@ function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-/** The pin items of the records that have usable coordinates, in their order. */
-export function toPinItems(pharmacies?: readonly MapPharmacy[] | null): PinItem[] {
+/**
+ * The pin items of the records that have usable coordinates, in their order; with `now`, the server's instant,
+ * each says until when its status holds.
+ */
+export function toPinItems(pharmacies?: readonly MapPharmacy[] | null, now?: number | null): PinItem[] {
   if (!Array.isArray(pharmacies)) return [];
   const items: PinItem[] = [];
+  const timed = isNum(now);
   for (const p of pharmacies as readonly MapPharmacy[]) {
     if (!hasCoordinates(p)) continue;
     const c = p.coordinates as { latitude: number; longitude: number };
-    items.push({
+    const item: PinItem = {
       id: p.id,
       name: p.name as string,
       status: p.status as string,
       statusLabel: p.statusLabel,
       coordinates: { latitude: c.latitude, longitude: c.longitude },
-    });
+    };
+    const until = timed ? nextChangeText(p.status, p.nextChangeAt, now) : null;
+    if (until) item.untilText = until;
+    items.push(item);
   }
   return items;
 }
@@ -28,7 +35,7 @@ type CommandMakers = { [K in keyof MapHostHandle]: (...args: Parameters<MapHostH
 
 /** Each host operation turned into its page command, or null when nothing is sent. */
 export const MAP_COMMANDS: CommandMakers = {
-  setPharmacies: (pharmacies) => ({ name: 'setPharmacies', args: [toPinItems(pharmacies)] }),
+  setPharmacies: (pharmacies, now) => ({ name: 'setPharmacies', args: [toPinItems(pharmacies, now)] }),
   focus: (latitude, longitude, zoom = 16) =>
     isNum(latitude) && isNum(longitude) ? { name: 'focus', args: [latitude, longitude, isNum(zoom) ? zoom : 16] } : null,
   select: (id) => ({ name: 'select', args: [id ?? null] }),

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Share, StyleSheet } from 'react-native';
+import { pharmacyLink } from '../app/linking';
 import { configureSettings, resetSettings } from '../platform/settings';
 import { startStandIn, type StandIn } from '../services/testing/standIn';
 import { settle, until } from '../services/testing/until';
@@ -114,11 +115,11 @@ describe('PharmacySheet', () => {
   });
   afterEach(resetSettings);
 
-  async function open(pharmacy: SheetPharmacy, userLocation: typeof USER | null = USER) {
+  async function open(pharmacy: SheetPharmacy, userLocation: typeof USER | null = USER, now: number | null = null) {
     const ref = { current: null as { snapToIndex(index: number): void } | null };
     const onRouteDrawn = jest.fn();
     const props = { userLocation, sheetRef: ref as never, onClose: jest.fn(), onRouteDrawn, onSheetChange: jest.fn() };
-    await inTheme(<PharmacySheet pharmacy={pharmacy} {...props} />);
+    await inTheme(<PharmacySheet pharmacy={pharmacy} {...props} now={now} />);
     await act(async () => ref.current?.snapToIndex(0));
     return props;
   }
@@ -182,6 +183,55 @@ describe('PharmacySheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'الطريق إلى هنا' }));
     await settle(20);
     expect(screen.getByText(SHEET_MESSAGES.NO_MAPS_APP)).toBeTruthy();
+  });
+
+  describe('until when', () => {
+    // Thursday 21:30 in Syria on the server's clock.
+    const NOW = Date.UTC(2024, 4, 2, 18, 30);
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    beforeEach(() => announced.mockClear());
+
+    it.each([
+      ['later today', { status: 'OPEN', nextChangeAt: Date.UTC(2024, 4, 2, 19) }, NOW, 'حتى 22:00'],
+      ['on Saturday, for a closed one', { status: 'CLOSED', nextChangeAt: '2024-05-04T05:00:00.000Z' }, NOW, 'يفتح السبت 08:00'],
+      ['already past', { status: 'OPEN', nextChangeAt: NOW - 60000 }, NOW, null],
+      ['without the server\'s instant', { status: 'OPEN', nextChangeAt: Date.UTC(2024, 4, 2, 19) }, null, null],
+    ] as const)('a change %s', async (_case, record, now, shown) => {
+      await open({ ...BASE, ...record }, USER, now);
+      if (shown === null) expect(screen.queryByTestId('sheet-until')).toBeNull();
+      else expect(screen.getByTestId('sheet-until')).toHaveTextContent(shown);
+      const suffix = shown ? `. ${shown}` : '';
+      expect(announced).toHaveBeenCalledWith(`صيدلية الشفاء. شارع الثورة${suffix}`);
+    });
+  });
+
+  describe('share', () => {
+    const share = jest.spyOn(Share, 'share');
+    afterEach(() => share.mockReset());
+
+    it('hands name, address and the pharmacy\'s link to the share sheet, and says nothing more when it is shared', async () => {
+      share.mockResolvedValue({ action: Share.sharedAction });
+      await open(BASE);
+      const button = screen.getByRole('button', { name: 'مشاركة' });
+      expect(button.props.accessibilityHint).toBe('يرسل اسم الصيدلية وعنوانها ورابطها');
+      await fireEvent.press(button);
+      await settle(20);
+      expect(share).toHaveBeenCalledWith(
+        { title: 'صيدلية الشفاء', message: 'صيدلية الشفاء\nشارع الثورة', url: pharmacyLink('p1') },
+        expect.anything(),
+      );
+      expect(screen.queryByTestId('share-note')).toBeNull();
+    });
+
+    it('says so when the share sheet cannot be opened', async () => {
+      const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      share.mockRejectedValue(new Error('no activity'));
+      await open(BASE);
+      await fireEvent.press(screen.getByRole('button', { name: 'مشاركة' }));
+      await until(() => screen.queryByTestId('share-note') !== null, 'the note');
+      expect(screen.getByTestId('share-note')).toHaveTextContent('تعذّرت المشاركة');
+      expect(announced).toHaveBeenLastCalledWith('تعذّرت المشاركة');
+    });
   });
 
   it('closes with its close button', async () => {

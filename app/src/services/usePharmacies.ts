@@ -80,7 +80,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function instantOf(value: unknown): number | null {
+/** An instant in milliseconds from a number or an ISO 8601 text; null when it cannot be read. */
+export function instantOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = Date.parse(value);
@@ -90,7 +91,7 @@ function instantOf(value: unknown): number | null {
 }
 
 /** The list's instant on the server's clock: `serverTimeEpoch`, else `serverTime`, else the device's now. */
-function serverTimeOf(meta: ListMeta | null, deviceNow: number): number {
+export function serverTimeOf(meta: ListMeta | null, deviceNow: number): number {
   const epoch = meta?.serverTimeEpoch;
   if (typeof epoch === 'number' && Number.isFinite(epoch) && epoch !== 0) return epoch;
   const parsed = instantOf(meta?.serverTime);

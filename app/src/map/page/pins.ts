@@ -39,6 +39,7 @@ interface IncomingItem {
   name?: unknown;
   status?: unknown;
   statusLabel?: unknown;
+  untilText?: unknown;
   coordinates?: unknown;
 }
 
@@ -54,7 +55,9 @@ function lookOf(status: unknown): Look {
 }
 
 function labelOf(item: IncomingItem): string {
-  return text(item.name) + ' — ' + (text(item.statusLabel) || text(item.status));
+  const label = text(item.name) + ' — ' + (text(item.statusLabel) || text(item.status));
+  const until = text(item.untilText);
+  return until ? label + ' — ' + until : label;
 }
 
 function asItem(value: unknown): IncomingItem | null {
