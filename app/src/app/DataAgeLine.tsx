@@ -1,6 +1,6 @@
 import History from 'lucide-react-native/icons/history';
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { dataAgeText } from '../services/dataAge';
 import { text, useTheme } from '../theme';
 
@@ -12,13 +12,15 @@ export interface DataAgeLineProps {
   savedAt: number | null;
   /** Whether to show it (`showAge` of the collection: the list comes from the device, or a refresh failed). */
   visible: boolean;
+  /** Placement on the screen that holds it (padding, background). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
  * The quiet line that says how old the list shown is, e.g. "آخر تحديث قبل ٥ دقائق". Shown only while asked; its
  * words move on by themselves, and a screen reader hears it once when it appears.
  */
-export function DataAgeLine({ savedAt, visible }: DataAgeLineProps) {
+export function DataAgeLine({ savedAt, visible, style }: DataAgeLineProps) {
   const { colors } = useTheme();
   const [now, setNow] = useState(() => Date.now());
   const shown = visible && savedAt !== null;
@@ -43,7 +45,7 @@ export function DataAgeLine({ savedAt, visible }: DataAgeLineProps) {
 
   if (!shown) return null;
   return (
-    <View testID="data-age-line" style={styles.row} accessible accessibilityRole="text" accessibilityLabel={words}>
+    <View testID="data-age-line" style={[styles.row, style]} accessible accessibilityRole="text" accessibilityLabel={words}>
       <History size={14} color={colors.textMuted} strokeWidth={2} aria-hidden />
       <Text style={text('caption', colors, { color: colors.textMuted })}>{words}</Text>
     </View>

@@ -7,6 +7,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View 
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nextChangeText } from '@vonaly/rules';
+import { DataAgeLine } from '../app/DataAgeLine';
 import type { RootTabParamList } from '../app/linking';
 import { useGovernorate } from '../services/GovernorateProvider';
 import { listSkew, useChangeClock } from '../services/useChangeClock';
@@ -141,7 +142,7 @@ export function ListScreen() {
   // The collection is re-narrowed only when the set of region ids changes, not on every regions reply.
   const idsKey = JSON.stringify(ready ? collectionRegionIds(regions) : null);
   const regionIds = useMemo(() => JSON.parse(idsKey) as string[] | null, [idsKey]);
-  const { sortedByDistance, counts, loading, refreshing, error, reload, serverMeta, lastSyncedAt } = usePharmacies({
+  const { sortedByDistance, counts, loading, refreshing, error, reload, serverMeta, lastSyncedAt, savedAt, showAge } = usePharmacies({
     userLocation: location,
     regionIds,
     includeUnassigned: false,
@@ -256,6 +257,7 @@ export function ListScreen() {
         <Text testID="list-result-line" accessibilityLiveRegion="polite" aria-live="polite" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
           {resultLine(visible.length, counts.unlocated)}
         </Text>
+        <DataAgeLine savedAt={savedAt} visible={showAge} style={styles.ageLine} />
       </View>
       <Animated.View testID="list-area" style={[styles.fill, { marginTop: spacing.sm }, dip]}>
         <View style={[styles.fill, showSkeleton ? styles.hidden : null]} aria-hidden={showSkeleton} importantForAccessibility={showSkeleton ? 'no-hide-descendants' : 'auto'}>
@@ -283,6 +285,7 @@ export function ListScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
+  ageLine: { paddingHorizontal: 0, paddingVertical: 0, marginTop: -4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   search: {
     flex: 1,

@@ -367,6 +367,18 @@ describe('MapScreen', () => {
     expect(screen.queryByTestId('load-error')).toBeNull();
   });
 
+  it('keeps the pins of the kept list when the network fails, with the age line instead of the error banner', async () => {
+    const savedAt = Date.now() - 5 * 60000;
+    await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt, data: LIST, meta: {} }));
+    api.on(`${PUBLIC}/pharmacies`, { status: 503, json: { success: false, error: { message: 'الخادم غير متاح' } } });
+    await showMap();
+    await until(() => lastPins().join() === 'a,b,c', 'the kept pins');
+    await until(() => screen.queryByTestId('data-age-line') !== null, 'the age line');
+    await settle(50);
+    expect(screen.getByTestId('data-age-line')).toHaveTextContent('آخر تحديث قبل ٥ دقائق');
+    expect(screen.queryByTestId('load-error')).toBeNull();
+  });
+
   it.each([
     [false, 1.5, false],
     [true, 0.5, false],

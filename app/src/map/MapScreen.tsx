@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DataAgeLine } from '../app/DataAgeLine';
 import type { RootTabParamList } from '../app/linking';
 import { formatDistance } from '../services/geo';
 import { useGovernorate } from '../services/GovernorateProvider';
@@ -235,6 +236,9 @@ export function MapScreen() {
   }));
 
   const showResetNorth = canRotate && Math.abs(bearing) > 1;
+  // With a kept list on the map a failed load only says how old the pins are; the banner stays for an empty map.
+  const loadError = collection.error !== null && (mappable.length === 0 || collection.savedAt === null) ? collection.error : null;
+  const showAge = collection.showAge && loadError === null && mappable.length > 0;
   const emptyGovernorate = governorate.chosen && !collection.loading && !collection.error && !routeFocus && mappable.length === 0;
   const emptyOnCall = filter === 'onCall' && !collection.loading && !routeFocus && shown.length === 0;
   const locationNote = location.error && location.permission === 'denied' && !sheetOpen ? location.error : null;
@@ -261,9 +265,14 @@ export function MapScreen() {
         <StatusStrip activeCount={counts.active} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
         {routeFocus ? null : <OnCallFilter value={filter} onChange={setFilter} counts={counts} />}
         {routeFocus ? <RouteFocusBar focus={routeFocus} onExit={leaveRouteFocus} /> : null}
-        {collection.error ? (
-          <MapBanner testID="load-error" tone="warning" message={collection.error} actionLabel={MAP_TEXTS.RETRY} onAction={retry} />
+        {showAge ? (
+          <DataAgeLine
+            savedAt={collection.savedAt}
+            visible
+            style={[styles.ageLine, { backgroundColor: colors.surface, borderRadius: radius.pill }, elevation.sm]}
+          />
         ) : null}
+        {loadError ? <MapBanner testID="load-error" tone="warning" message={loadError} actionLabel={MAP_TEXTS.RETRY} onAction={retry} /> : null}
         {emptyGovernorate ? (
           <MapBanner
             testID="empty-governorate"
@@ -346,6 +355,7 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', left: 56, right: 12 },
   bottom: { position: 'absolute', left: 12, right: 12 },
   note: {},
+  ageLine: { alignSelf: 'center', paddingHorizontal: 12 },
   controlRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   roundGroup: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Beside the tile attribution, which the page keeps in the bottom right corner.
