@@ -57,6 +57,13 @@ describe('PharmacyListItem', () => {
     else expect(screen.getByTestId('row-until').props.children).toBe(untilText);
   });
 
+  it('says and marks a status that may be out of date, in the row and its badge', async () => {
+    const { card } = await row({ statusOutdated: true }, 'حتى 22:00');
+    expect(card.props.accessibilityLabel).toBe('صيدلية الأمل. شارع الثورة، بناء 3. حتى 22:00. قد لا تكون الحالة محدّثة');
+    expect(screen.getByLabelText('الحالة: مفتوحة، قد لا تكون الحالة محدّثة')).toBeTruthy();
+    expect(screen.getByTestId('status-outdated', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('cuts the name at one line and the address at two', async () => {
     await row({});
     expect(screen.getByText(base.name).props.numberOfLines).toBe(1);

@@ -4,6 +4,7 @@ import Navigation from 'lucide-react-native/icons/navigation';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PharmacyView } from '../services/usePharmacies';
+import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance } from '../services/geo';
 import { StatusBadge, font, layout, radius, statusStyle, text, useTheme } from '../theme';
 
@@ -31,12 +32,13 @@ export interface PharmacyListItemProps {
 }
 
 /**
- * What a screen reader says of a row: name, address and, when known, until when.
+ * What a screen reader says of a row: name, address, when known until when, and that the status may be out of date.
  * @example rowLabel({ name: 'صيدلية الأمل', textAddress: 'الميناء' }, 'حتى 22:00') // "صيدلية الأمل. الميناء. حتى 22:00"
  */
-export function rowLabel(item: Pick<PharmacyView, 'name' | 'textAddress'>, untilText?: string | null): string {
-  const label = `${item.name}. ${item.textAddress}`;
-  return untilText ? `${label}. ${untilText}` : label;
+export function rowLabel(item: Pick<PharmacyView, 'name' | 'textAddress' | 'statusOutdated'>, untilText?: string | null): string {
+  let label = `${item.name}. ${item.textAddress}`;
+  if (untilText) label += `. ${untilText}`;
+  return item.statusOutdated ? `${label}. ${STATUS_OUTDATED_TEXT}` : label;
 }
 
 function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps) {
@@ -71,7 +73,7 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
             {item.textAddress}
           </Text>
           <View style={styles.meta}>
-            <StatusBadge status={item.status} size="sm" />
+            <StatusBadge status={item.status} size="sm" note={item.statusOutdated ? STATUS_OUTDATED_TEXT : null} />
             {untilText ? (
               <Text testID="row-until" numberOfLines={1} style={text('caption', colors, { ...styles.until, color: colors.textSecondary })}>
                 {untilText}

@@ -158,6 +158,20 @@ describe('MapHostView', () => {
     expect((plain!.args[0] as object[]).some((p) => 'untilText' in p)).toBe(false);
   });
 
+  it('tells the page which pins may show an out-of-date status', async () => {
+    const { handle, post } = await mount();
+    await post({ type: 'ready', canRotate: false });
+    const at = { latitude: 34.9, longitude: 35.9 };
+    await act(() => {
+      handle().setPharmacies([
+        { id: 1, name: 'أ', status: 'OPEN', statusOutdated: true, coordinates: at },
+        { id: 2, name: 'ب', status: 'OPEN', statusOutdated: false, coordinates: at },
+      ] as MapPharmacy[]);
+    });
+    const [sent] = pageCalls();
+    expect((sent!.args[0] as { outdatedText?: string }[]).map((p) => p.outdatedText)).toEqual(['قد لا تكون الحالة محدّثة', undefined]);
+  });
+
   it.each<[string, (h: MapHostHandle) => void, Call | null]>([
     ['focus without zoom uses 16', (h) => h.focus(34.9, 35.9), { name: 'focus', args: [34.9, 35.9, 16] }],
     ['focus with a text latitude sends nothing', (h) => h.focus('34.9' as unknown as number, 35.9), null],

@@ -21,6 +21,8 @@ export interface PinItem {
   statusLabel?: string;
   /** Until when its status holds, such as "حتى 22:00", read on the server's clock by the app. */
   untilText?: string;
+  /** Said after the status when it may have changed since the list arrived, such as "قد لا تكون الحالة محدّثة". */
+  outdatedText?: string;
   coordinates: { latitude: number; longitude: number };
 }
 
@@ -31,6 +33,8 @@ export interface MapPharmacy {
   status?: string;
   statusLabel?: string;
   nextChangeAt?: unknown;
+  /** Its announced change has passed since the list arrived. */
+  statusOutdated?: boolean;
   coordinates?: { latitude?: unknown; longitude?: unknown } | null;
 }
 

@@ -12,6 +12,7 @@ import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../platform/linking';
+import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance, formatDuration, isCoord } from '../services/geo';
 import { openNativeNavigation } from '../services/navigation';
 import type { Pharmacy } from '../services/records';
@@ -37,7 +38,7 @@ const HANDLE_LABEL = 'مقبض التفاصيل';
 const HANDLE_HINT = 'اسحب للأعلى للتوسيع أو للأسفل للإغلاق';
 
 /** What the sheet reads of a pharmacy. */
-export type SheetPharmacy = Pharmacy & { distanceMeters?: number | null };
+export type SheetPharmacy = Pharmacy & { distanceMeters?: number | null; statusOutdated?: boolean };
 
 export interface PharmacySheetProps {
   pharmacy: SheetPharmacy | null;
@@ -145,7 +146,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
             {pharmacy.name}
           </Text>
           <View style={styles.badgeRow}>
-            <StatusBadge status={pharmacy.status} />
+            <StatusBadge status={pharmacy.status} note={pharmacy.statusOutdated ? STATUS_OUTDATED_TEXT : null} />
             {until ? (
               <Text testID="sheet-until" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
                 {until}
@@ -155,6 +156,11 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
               <Text style={text('label', colors, { color: colors.textMuted, fontVariant: ['tabular-nums'] })}>{`على بعد ${distance}`}</Text>
             ) : null}
           </View>
+          {pharmacy.statusOutdated ? (
+            <Text testID="sheet-outdated" aria-hidden style={text('caption', colors, { color: colors.textMuted })}>
+              {STATUS_OUTDATED_TEXT}
+            </Text>
+          ) : null}
         </View>
         <Pressable
           testID="sheet-share"

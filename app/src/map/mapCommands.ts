@@ -1,5 +1,6 @@
 import { hasCoordinates, nextChangeText } from '@vonaly/rules';
 import type { MapCommand, MapHostHandle, MapPharmacy, PinItem } from './MapHostView.types';
+import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { toScriptJson } from './scriptJson';
 
 function isNum(v: unknown): v is number {
@@ -26,6 +27,7 @@ export function toPinItems(pharmacies?: readonly MapPharmacy[] | null, now?: num
     };
     const until = timed ? nextChangeText(p.status, p.nextChangeAt, now) : null;
     if (until) item.untilText = until;
+    if (p.statusOutdated === true) item.outdatedText = STATUS_OUTDATED_TEXT;
     items.push(item);
   }
   return items;

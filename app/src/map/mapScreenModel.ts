@@ -31,9 +31,9 @@ export function shownPharmacies(mappable: readonly PharmacyView[], filter: strin
  * What the page draws of a list of pins, as one text: two lists with the same text draw the same pins.
  * @example pinsKey([{ id: '7', name: 'الشفاء', status: 'OPEN', coordinates: { latitude: 34.9, longitude: 35.9 } }]) // '7|الشفاء|OPEN||34.9,35.9'
  */
-export function pinsKey(list: readonly Pick<PharmacyView, 'id' | 'name' | 'status' | 'statusLabel' | 'coordinates'>[]): string {
+export function pinsKey(list: readonly Pick<PharmacyView, 'id' | 'name' | 'status' | 'statusLabel' | 'statusOutdated' | 'coordinates'>[]): string {
   return list
-    .map((p) => `${String(p.id)}|${p.name}|${p.status}|${p.statusLabel ?? ''}|${p.coordinates?.latitude},${p.coordinates?.longitude}`)
+    .map((p) => `${String(p.id)}|${p.name}|${p.status}|${p.statusLabel ?? ''}${p.statusOutdated ? '?' : ''}|${p.coordinates?.latitude},${p.coordinates?.longitude}`)
     .join(';');
 }
 

@@ -1,3 +1,4 @@
+import History from 'lucide-react-native/icons/history';
 import { StyleSheet, Text, View } from 'react-native';
 import { withAlpha } from './color';
 import { StatusIcon } from './StatusIcon';
@@ -9,6 +10,8 @@ export interface StatusBadgeProps {
   status: unknown;
   /** "sm" for list rows; anything else gives the normal badge. */
   size?: string;
+  /** A note that the status may have changed, said after it and marked by a clock glyph; none when current. */
+  note?: string | null;
 }
 
 const SIZES = {
@@ -17,7 +20,7 @@ const SIZES = {
 } as const;
 
 /** The pill that names a pharmacy's status with its glyph and Arabic label. */
-export function StatusBadge({ status, size = 'md' }: StatusBadgeProps) {
+export function StatusBadge({ status, size = 'md', note = null }: StatusBadgeProps) {
   const { colors } = useTheme();
   const visual = statusStyle(colors, status);
   const dims = size === 'sm' ? SIZES.sm : SIZES.md;
@@ -25,7 +28,7 @@ export function StatusBadge({ status, size = 'md' }: StatusBadgeProps) {
     <View
       accessible
       accessibilityRole="text"
-      accessibilityLabel={`الحالة: ${visual.ar}`}
+      accessibilityLabel={note ? `الحالة: ${visual.ar}، ${note}` : `الحالة: ${visual.ar}`}
       style={[
         styles.pill,
         {
@@ -47,6 +50,7 @@ export function StatusBadge({ status, size = 'md' }: StatusBadgeProps) {
       >
         {visual.ar}
       </Text>
+      {note ? <History testID="status-outdated" size={dims.icon} color={visual.color} strokeWidth={2.2} aria-hidden /> : null}
     </View>
   );
 }

@@ -40,6 +40,7 @@ interface IncomingItem {
   status?: unknown;
   statusLabel?: unknown;
   untilText?: unknown;
+  outdatedText?: unknown;
   coordinates?: unknown;
 }
 
@@ -55,9 +56,10 @@ function lookOf(status: unknown): Look {
 }
 
 function labelOf(item: IncomingItem): string {
-  const label = text(item.name) + ' — ' + (text(item.statusLabel) || text(item.status));
+  const outdated = text(item.outdatedText);
+  const status = (text(item.statusLabel) || text(item.status)) + (outdated ? '، ' + outdated : '');
   const until = text(item.untilText);
-  return until ? label + ' — ' + until : label;
+  return until ? text(item.name) + ' — ' + status + ' — ' + until : text(item.name) + ' — ' + status;
 }
 
 function asItem(value: unknown): IncomingItem | null {
