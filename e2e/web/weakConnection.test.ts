@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, launchBrowser } from '../support/browser';
 import { LAUNCH_LABEL, launchGone, openApp, PHONE, SHOTS } from '../support/appPage';
+import { typeQuery } from '../support/listPage';
 import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 import { DIST, serveStatic } from './webApp';
@@ -32,6 +33,9 @@ afterAll(async () => {
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
 const ROWS = '[data-testid^="pharmacy-row-"]';
 const RESULT_LINE = '[data-testid="list-result-line"]';
+const AGE_LINE = '[data-testid="data-age-line"]';
+const OUTDATED = 'قد لا تكون الحالة محدّثة';
+const DAY_MS = 86400000;
 
 /** The list the page keeps in its store: its layout, size and arrival time. */
 function keptList(page: Page): Promise<{ shape: number; count: number; savedAt: number } | null> {
@@ -188,10 +192,20 @@ describe('a start without the network', () => {
   it('reloads with the server stopped into the tabs and the kept list, with no error screen, and refreshes when it is back', async () => {
     // What the List tab shows for the default governorate, from the server's own replies.
     const regionIds = new Set((await app.api<{ id: string | number }[]>('regions?governorate=tartus')).data.map((r) => String(r.id)));
-    type Listed = { id: string; regionId: string | number | null; coordinates: { latitude: number; longitude: number } | null };
+    type Listed = {
+      id: string;
+      name: string;
+      regionId: string | number | null;
+      nextChangeAt?: string | number | null;
+      coordinates: { latitude: number; longitude: number } | null;
+    };
     const all = (await app.api<Listed[]>('pharmacies?withCoordinates=false&limit=1000')).data;
     const tartus = all.filter((p) => p.regionId != null && regionIds.has(String(p.regionId)));
     const located = tartus.filter((p) => p.coordinates && Number.isFinite(p.coordinates.latitude) && Number.isFinite(p.coordinates.longitude));
+    // The kept list is made two days old below: a located pharmacy whose change was due within a day has passed it.
+    const changeIn = (p: Listed) => (p.nextChangeAt == null ? NaN : new Date(p.nextChangeAt).getTime() - Date.parse(app.now));
+    const passed = located.find((p) => changeIn(p) > 0 && changeIn(p) < DAY_MS);
+    expect(passed).toBeDefined();
 
     const { context, page } = await openApp(browser, app, outside, { path: '/list' });
     let serverDown = false;
@@ -217,19 +231,41 @@ describe('a start without the network', () => {
       expect(await page.evaluate(() => fetch('https://a.tile.openstreetmap.org/3/4/2.png').then((r) => r.status))).toBe(200);
       expect(outside.tiles.requests).toBe(tilesBefore + 1);
 
+      // Online, the list is fresh and says nothing of its age.
+      expect(await page.locator(AGE_LINE).count()).toBe(0);
+
       await app.stop();
       serverDown = true;
+      await page.evaluate((shift) => {
+        const value = JSON.parse(localStorage.getItem('vn_pharmacies')!) as { savedAt: number };
+        value.savedAt -= shift;
+        localStorage.setItem('vn_pharmacies', JSON.stringify(value));
+      }, 2 * DAY_MS);
       await page.reload();
       await launchGone(page);
       await expect.poll(() => page.locator(ROWS).count()).toBeGreaterThan(0);
       expect(await page.locator(RESULT_LINE).innerText()).toMatch(new RegExp(`^${tartus.length} نتيجة`));
+      await expect.poll(() => page.locator(AGE_LINE).count()).toBe(1);
+      expect(await page.locator(AGE_LINE).innerText()).toBe('آخر تحديث قبل يومين');
+      expect(await page.locator(AGE_LINE).getAttribute('aria-label')).toBe('آخر تحديث قبل يومين');
       expect(await page.getByText('تعذّر').count()).toBe(0);
       await page.screenshot({ path: path.join(SHOTS, 'offline-list.png') });
+      // A status whose change has come since the list arrived says it may be out of date.
+      await typeQuery(page, passed!.name);
+      const row = page.locator(`[data-testid="pharmacy-row-${passed!.id}"]`);
+      await expect.poll(() => row.getAttribute('aria-label')).toMatch(new RegExp(`\\. ${OUTDATED}$`));
+      await page.screenshot({ path: path.join(SHOTS, 'offline-list-outdated.png') });
 
       await page.goto(app.origin + '/');
       await launchGone(page);
       const map = page.frameLocator('iframe');
       await expect.poll(() => map.locator('.vn-pin:not(.is-leaving)').count(), { timeout: 15000 }).toBe(located.length);
+      // The failed load leaves the pins with the quiet age line, not the error banner.
+      await expect.poll(() => page.locator(AGE_LINE).count(), { timeout: 10000 }).toBe(1);
+      expect(await page.locator('[data-testid="load-error"]').count()).toBe(0);
+      expect(await page.getByText('تعذّر').count()).toBe(0);
+      const pin = map.locator(`.vn-pin-box[title="${passed!.name}"]`).first();
+      expect(await pin.getAttribute('aria-label')).toContain(`، ${OUTDATED}`);
       await page.screenshot({ path: path.join(SHOTS, 'offline-map.png') });
 
       await page.goto(app.origin + '/about');
@@ -240,10 +276,14 @@ describe('a start without the network', () => {
       // Back on the List tab, the failed first load tries again after 15 s; the server is back by then.
       await page.goto(app.origin + '/list');
       await launchGone(page);
+      await expect.poll(() => page.locator(AGE_LINE).count()).toBe(1);
       await app.start();
       serverDown = false;
       await expect.poll(async () => (await keptList(page))?.savedAt ?? 0, { timeout: 25000, interval: 500 }).toBeGreaterThan(stored!.savedAt);
+      // The fresh reply clears the age line and the out-of-date marks.
+      await expect.poll(() => page.locator(AGE_LINE).count()).toBe(0);
       expect(await page.getByText('تعذّر').count()).toBe(0);
+      expect(await page.locator(`[aria-label*="${OUTDATED}"]`).count()).toBe(0);
     } finally {
       if (serverDown) await app.start();
       await context.close();
