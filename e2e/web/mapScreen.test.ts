@@ -176,24 +176,25 @@ describe('Map tab', () => {
     expect(stripBackground).toBe(scheme === 'dark' ? 'rgb(0, 38, 35)' : 'rgb(255, 255, 255)');
   });
 
-  it('shows the load error on retry while the server is down, keeps the map, and recovers when it is back', async () => {
+  it('keeps the pins with a quiet age line when a refresh fails while the server is down, and clears it when it is back', async () => {
     const { page, map } = await open();
     await pinCount(map, tartus.located.length);
+    const ageLine = page.getByTestId('data-age-line');
+    expect(await ageLine.count()).toBe(0);
     await app.stop();
     try {
       await page.getByRole('button', { name: 'تحديث البيانات' }).click();
-      const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
-      await retry.waitFor({ timeout: 20000 });
-      await retry.click();
-      await retry.waitFor({ timeout: 20000 });
-      expect(await page.getByTestId('load-error').count()).toBe(1);
+      await ageLine.waitFor({ timeout: 20000 });
+      expect(await ageLine.innerText()).toBe('آخر تحديث قبل أقل من دقيقة');
+      expect(await page.getByTestId('load-error').count()).toBe(0);
       expect(await pins(map).count()).toBe(tartus.located.length);
       expect(await page.getByRole('button', { name: 'أقرب صيدلية نشطة' }).isVisible()).toBe(true);
     } finally {
       await app.start();
     }
-    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await expect.poll(() => page.getByTestId('load-error').count(), { timeout: 15000 }).toBe(0);
+    await page.getByRole('button', { name: 'تحديث البيانات' }).click();
+    await expect.poll(() => ageLine.count(), { timeout: 15000 }).toBe(0);
+    expect(await page.getByTestId('load-error').count()).toBe(0);
     await pinCount(map, tartus.located.length);
   });
 });
