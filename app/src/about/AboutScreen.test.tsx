@@ -107,11 +107,11 @@ describe('AboutScreen', () => {
     expect(screen.queryByText('ستتوفّر وسائل التواصل قريباً.')).toBeNull();
   });
 
-  it('opens a document from its row, and the back button closes it, leaving the page as it was', async () => {
+  it('opens a document from its row once its text has loaded, and the back button closes it, leaving the page as it was', async () => {
     server.on(STATUS, { hang: true });
     await showAbout();
     await fireEvent.press(screen.getByRole('button', { name: 'سياسة الخصوصية' }));
-    expect(screen.getByTestId('sheet').props.accessibilityLabel).toBe('سياسة الخصوصية');
+    expect((await screen.findByTestId('sheet')).props.accessibilityLabel).toBe('سياسة الخصوصية');
     let consumed = false;
     await act(async () => {
       consumed = [...backHandlers].reverse().some((handler) => handler() === true);
@@ -120,6 +120,6 @@ describe('AboutScreen', () => {
     expect(screen.queryByTestId('sheet')).toBeNull();
     expect(screen.getByRole('button', { name: 'سياسة الاستخدام' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'سياسة الاستخدام' }));
-    expect(screen.getByTestId('sheet').props.accessibilityLabel).toBe('سياسة الاستخدام');
+    expect((await screen.findByTestId('sheet')).props.accessibilityLabel).toBe('سياسة الاستخدام');
   });
 });

@@ -6,7 +6,7 @@ import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Palette from 'lucide-react-native/icons/palette';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import SwatchBook from 'lucide-react-native/icons/swatch-book';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VonalyLogo } from '../app/VonalyLogo';
@@ -20,10 +20,9 @@ import { Card, CardHead, TextCard } from './AboutCard';
 import { ContactLinks } from './ContactLinks';
 import { GovernorateRow } from './GovernorateRow';
 import { LinkRow } from './LinkRow';
-import type { PolicyDocument } from './policyDocument';
+import { loadPolicy } from './loadPolicy';
+import { POLICY_TITLES, type PolicyDocument, type PolicyKind } from './policyDocument';
 import { PolicySheet } from './PolicySheet';
-import { PRIVACY } from './privacy';
-import { TERMS } from './terms';
 import { ThemeSelector } from './ThemeSelector';
 
 /** The library that draws the map page, named in the map credits. */
@@ -72,6 +71,24 @@ export function AboutScreen() {
   const clock = useServerClock();
   const info = useAppInfo();
   const [document, setDocument] = useState<PolicyDocument | null>(null);
+  // The document last asked for: a text that arrives after another press, or after the screen has gone, is dropped.
+  const wanted = useRef<PolicyKind | null>(null);
+  useEffect(() => () => void (wanted.current = null), []);
+  const openDocument = useCallback((kind: PolicyKind) => {
+    wanted.current = kind;
+    loadPolicy(kind).then(
+      (policy) => {
+        if (wanted.current === kind) setDocument(policy);
+      },
+      () => {
+        if (wanted.current === kind) wanted.current = null;
+      },
+    );
+  }, []);
+  const closeDocument = useCallback(() => {
+    wanted.current = null;
+    setDocument(null);
+  }, []);
   const faint = text('caption', colors, { color: colors.textMuted, textAlign: 'center' });
 
   return (
@@ -119,9 +136,9 @@ export function AboutScreen() {
         </Card>
 
         <Card style={{ gap: 0, paddingVertical: spacing.xs }}>
-          <LinkRow icon={FileText} title={TERMS.title} hint={ABOUT_TEXT.termsHint} onPress={() => setDocument(TERMS)} />
+          <LinkRow icon={FileText} title={POLICY_TITLES.terms} hint={ABOUT_TEXT.termsHint} onPress={() => openDocument('terms')} />
           <View style={[styles.rule, { backgroundColor: colors.divider }]} />
-          <LinkRow icon={ShieldCheck} title={PRIVACY.title} hint={ABOUT_TEXT.privacyHint} onPress={() => setDocument(PRIVACY)} />
+          <LinkRow icon={ShieldCheck} title={POLICY_TITLES.privacy} hint={ABOUT_TEXT.privacyHint} onPress={() => openDocument('privacy')} />
         </Card>
 
         <Card quiet>
@@ -147,7 +164,7 @@ export function AboutScreen() {
           <Text style={faint}>{`${ABOUT_TEXT.version}${BUILD_CONFIG.configVersion ?? ''}`}</Text>
         </View>
       </ScrollView>
-      <PolicySheet policy={document} onClose={() => setDocument(null)} />
+      <PolicySheet policy={document} onClose={closeDocument} />
     </View>
   );
 }

@@ -16,5 +16,14 @@ export interface PolicyDocument {
   sections: readonly PolicySection[];
 }
 
+/** The documents the app carries, by name. */
+export type PolicyKind = 'terms' | 'privacy';
+
+/** Each document's title, known before its text has loaded. */
+export const POLICY_TITLES: Readonly<Record<PolicyKind, string>> = Object.freeze({
+  terms: 'سياسة الاستخدام',
+  privacy: 'سياسة الخصوصية',
+});
+
 /** The date of the last update of both documents. */
 export const POLICY_UPDATED = '10 تشرين الثاني 2026';

@@ -1,4 +1,4 @@
-import { POLICY_UPDATED, type PolicyDocument } from './policyDocument';
+import { POLICY_TITLES, POLICY_UPDATED, type PolicyDocument } from './policyDocument';
 
 /**
  * What the app keeps in the phone's store, key by key, as the privacy policy lists it.
@@ -34,7 +34,7 @@ export const POSITION_SENT_WITH: readonly { request: 'route' | 'nearest-active';
 
 /** The privacy policy. */
 export const PRIVACY: PolicyDocument = Object.freeze({
-  title: 'سياسة الخصوصية',
+  title: POLICY_TITLES.privacy,
   updated: POLICY_UPDATED,
   intro:
     'تستخدم Vonaly دون حساب، ودون أن تعطينا اسمك أو رقمك أو بريدك. توضّح هذه السياسة ما يبقى على جهازك، والقليل الذي يصل إلى خادمنا، ولماذا.',

@@ -1,8 +1,8 @@
-import { POLICY_UPDATED, type PolicyDocument } from './policyDocument';
+import { POLICY_TITLES, POLICY_UPDATED, type PolicyDocument } from './policyDocument';
 
 /** The terms of use. */
 export const TERMS: PolicyDocument = Object.freeze({
-  title: 'سياسة الاستخدام',
+  title: POLICY_TITLES.terms,
   updated: POLICY_UPDATED,
   intro:
     'مرحباً بك في Vonaly. باستخدامك التطبيق فأنت توافق على شروط الاستخدام هذه، فإن لم توافق عليها فيُرجى التوقّف عن استخدامه. كتبناها بلغة بسيطة لتعرف ما يقدّمه التطبيق وما لا يقدّمه.',

@@ -6,10 +6,10 @@ import List from 'lucide-react-native/icons/list';
 import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AboutScreen } from '../about/AboutScreen';
 import { ListScreen } from '../list/ListScreen';
 import { MapScreen } from '../map/MapScreen';
 import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
+import { AboutTab } from './AboutTab';
 import { linking, type RootTabParamList } from './linking';
 import { TabIcon } from './TabIcon';
 
@@ -27,7 +27,7 @@ interface TabEntry {
 export const TABS: readonly TabEntry[] = [
   { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: MapScreen },
   { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListScreen },
-  { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutScreen },
+  { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutTab },
 ];
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
