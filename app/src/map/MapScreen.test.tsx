@@ -369,7 +369,10 @@ describe('MapScreen', () => {
 
   it('keeps the pins of the kept list when the network fails, with the age line instead of the error banner', async () => {
     const savedAt = Date.now() - 5 * 60000;
-    await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt, data: LIST, meta: {} }));
+    // On the server's clock the list came at T; the change of "a" was due a minute later, so it has passed by now.
+    const T = Date.UTC(2024, 4, 2, 18, 30);
+    const data = LIST.map((p) => (p.id === 'a' ? { ...p, nextChangeAt: T + 60000 } : p));
+    await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt, data, meta: { serverTimeEpoch: T } }));
     api.on(`${PUBLIC}/pharmacies`, { status: 503, json: { success: false, error: { message: 'الخادم غير متاح' } } });
     await showMap();
     await until(() => lastPins().join() === 'a,b,c', 'the kept pins');
@@ -377,6 +380,11 @@ describe('MapScreen', () => {
     await settle(50);
     expect(screen.getByTestId('data-age-line')).toHaveTextContent('آخر تحديث قبل ٥ دقائق');
     expect(screen.queryByTestId('load-error')).toBeNull();
+    const sent = (mapPage.called('setPharmacies').at(-1)?.[0] ?? []) as { id: string; outdatedText?: string }[];
+    expect(sent.map((p) => [p.id, p.outdatedText ?? null])).toEqual([['a', 'قد لا تكون الحالة محدّثة'], ['b', null], ['c', null]]);
+    await tapPin('a');
+    expect(screen.getByLabelText('الحالة: مفتوحة، قد لا تكون الحالة محدّثة')).toBeTruthy();
+    expect(screen.getByTestId('sheet-outdated', { includeHiddenElements: true })).toHaveTextContent('قد لا تكون الحالة محدّثة');
   });
 
   it.each([
