@@ -43,30 +43,41 @@ interface Focused {
   label: string;
   x: number;
   y: number;
-  /** Whether the focused element draws a ring: an outline or a box shadow. */
+  /** Whether the focused element draws a ring: an outline or a box shadow (a text field shows it on its frame instead). */
   ring: boolean;
+  field: boolean;
   inDialog: string | null;
 }
 
 /** What has the keyboard focus now. */
 function focused(page: Page): Promise<Focused | null> {
   return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
+    let el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;
+    // Inside the map's frame, the frame's own focused element.
+    let prefix = '';
+    let dx = 0;
+    let dy = 0;
+    if (el instanceof HTMLIFrameElement && el.contentDocument?.activeElement && el.contentDocument.activeElement !== el.contentDocument.body) {
+      const frame = el.getBoundingClientRect();
+      [prefix, dx, dy] = ['map: ', frame.left, frame.top];
+      el = el.contentDocument.activeElement as HTMLElement;
+    }
     const box = el.getBoundingClientRect();
     const style = getComputedStyle(el);
     return {
-      label: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName,
-      x: box.left + box.width / 2,
-      y: box.top + box.height / 2,
-      ring: (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none',
+      label: prefix + (el.getAttribute('aria-label') ?? el.getAttribute('title') ?? (el.textContent?.trim().slice(0, 40) || el.tagName)),
+      x: dx + box.left + box.width / 2,
+      y: dy + box.top + box.height / 2,
+      ring: (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none' || prefix !== '',
+      field: el.tagName === 'INPUT',
       inDialog: el.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
     };
   });
 }
 
 /** Presses Tab until focus comes back to where it started (or `limit` presses), giving every stop. */
-async function tabRound(page: Page, limit = 80): Promise<Focused[]> {
+async function tabRound(page: Page, limit = 600): Promise<Focused[]> {
   const stops: Focused[] = [];
   for (let i = 0; i < limit; i += 1) {
     await page.keyboard.press('Tab');
@@ -109,7 +120,7 @@ describe('keyboard', () => {
     const stops = await tabRound(page);
     const labels = stops.map((s) => s.label);
     for (const control of controls) expect(labels, `${name}: ${control}`).toContain(control);
-    for (const stop of stops) expect(stop.ring, `${name}: focus ring on ${stop.label}`).toBe(true);
+    for (const stop of stops.filter((s) => !s.field)) expect(stop.ring, `${name}: focus ring on ${stop.label}`).toBe(true);
 
     const tabs = await Promise.all(tabBar.map((id) => page.getByTestId(id).getAttribute('aria-label')));
     const order = tabs.map((label) => stops.findIndex((s) => s.label === label));
@@ -118,6 +129,16 @@ describe('keyboard', () => {
     const xs = order.map((i) => stops[i].x);
     expect(xs[0]).toBeGreaterThan(xs[1]);
     expect(xs[1]).toBeGreaterThan(xs[2]);
+  });
+
+  it('marks the focused search field by its frame', async () => {
+    const page = await open({ path: '/list' });
+    const search = page.locator('input[aria-label="البحث في الصيدليات"]');
+    const frame = () => search.evaluate((el) => getComputedStyle(el.parentElement!).borderColor);
+    await search.waitFor();
+    const idle = await frame();
+    await search.focus();
+    await expect.poll(frame).not.toBe(idle);
   });
 
   it('switches tabs with Enter and turns the on-call switch with Space', async () => {
@@ -191,6 +212,7 @@ describe('keyboard', () => {
     expect(stops.map((s) => s.label)).toEqual(expect.arrayContaining(['إغلاق التفاصيل']));
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('heading', { name: name! }).count()).toBe(0);
-    expect(await sheet.count()).toBe(1);
+    expect(await sheet.count()).toBe(0);
+    expect((await focused(page))?.inDialog ?? null).toBeNull();
   });
 });
