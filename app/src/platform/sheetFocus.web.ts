@@ -3,6 +3,9 @@
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+const ESCAPE_RETRY_MS = 400;
+const ESCAPE_RETRIES = 5;
+
 function dialogNamed(label: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${CSS.escape(label)}"]`);
 }
@@ -31,10 +34,18 @@ export function holdSheetFocus(label: string, onEscape: () => void): () => void 
   };
   frame = requestAnimationFrame(enter);
 
+  // A sheet still sliding in may not take the first request to close; ask again until it goes.
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const close = (left: number) => {
+    onEscape();
+    if (left > 0) retry = setTimeout(() => close(left - 1), ESCAPE_RETRY_MS);
+  };
+
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.preventDefault();
-      onEscape();
+      clearTimeout(retry);
+      close(ESCAPE_RETRIES);
       return;
     }
     if (event.key !== 'Tab') return;
@@ -51,6 +62,7 @@ export function holdSheetFocus(label: string, onEscape: () => void): () => void 
 
   return () => {
     cancelAnimationFrame(frame);
+    clearTimeout(retry);
     document.removeEventListener('keydown', onKey, true);
     if (previous?.isConnected) previous.focus({ preventScroll: true });
   };
