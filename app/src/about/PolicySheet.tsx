@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SHEET_SPRING, SMOOTH_SCROLL, font, text, useTheme } from '../theme';
-import { SHEET_CLOSE_LABEL, renderSheetBackdrop, renderSheetHandle, useSheetPresentation } from '../theme/sheetParts';
+import { SHEET_CLOSE_LABEL, renderSheetBackdrop, renderSheetHandle, SheetBackground, sheetAccessibility, useSheetFocus, useSheetPresentation } from '../theme/sheetParts';
 import type { PolicyDocument, PolicySection } from './policyDocument';
 
 /** The sheet's one height, whatever the document's length. */
@@ -53,6 +53,7 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
   useEffect(() => {
     if (policy) setShown(policy);
   }, [policy]);
+  useSheetFocus(Boolean(policy), shown?.title, dismiss);
 
   return (
     <BottomSheetModal
@@ -63,9 +64,10 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
       enableContentPanningGesture
       animationConfigs={animationConfigs}
       backdropComponent={renderSheetBackdrop}
+      backgroundComponent={SheetBackground}
       handleComponent={renderSheetHandle}
       onDismiss={onDismiss}
-      accessibilityLabel={shown?.title}
+      {...sheetAccessibility(shown?.title)}
       backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
       handleIndicatorStyle={{ backgroundColor: colors.border, width: 40 }}
     >
@@ -99,6 +101,8 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
             key={openings}
             {...SMOOTH_SCROLL}
             testID="policy-body"
+            // Reachable from the keyboard, so that the arrow keys scroll the document.
+            focusable
             showsVerticalScrollIndicator
             contentContainerStyle={{ paddingHorizontal: spacing.lg, paddingTop: spacing.base, paddingBottom: insets.bottom + spacing.xl }}
           >

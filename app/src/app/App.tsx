@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GovernorateProvider } from '../services/GovernorateProvider';
+import { activateWithSpace } from '../platform/keyboardActivation';
 import { ThemeProvider } from '../theme';
 import { useFontsSettled } from './appFonts';
 import { ThemedShell } from './ThemedShell';
@@ -9,6 +11,7 @@ import { ThemedShell } from './ThemedShell';
 /** The root of the interface: gestures, safe areas, theme, governorate, then the shell. */
 export function App() {
   const fontsSettled = useFontsSettled();
+  useEffect(activateWithSpace, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -133,7 +133,6 @@ export function ForceUpdateScreen({ currentVersion, latestVersion, updateUrl, up
     <View
       testID="force-update-screen"
       accessibilityViewIsModal
-      aria-modal
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.lg, paddingHorizontal: spacing.lg }]}
     >
       <View style={styles.centre}>

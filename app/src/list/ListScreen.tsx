@@ -92,9 +92,11 @@ const Results = memo(function Results({ data, onPressRow, now, refreshing, onRef
 });
 
 function OnCallChip({ on, count, onToggle }: { on: boolean; count: number; onToggle: () => void }) {
-  const { colors, statusVisual } = useTheme();
+  const { colors, statusVisual, scheme } = useTheme();
   const reduceMotion = useReduceMotion();
   const filled = colors[statusVisual.ON_CALL.color];
+  // White on the dark scheme's lighter on-call colour falls short of AA; the page colour reads on it as on the map's filter.
+  const filledText = scheme === 'dark' ? colors.background : '#FFFFFF';
   const progress = useSharedValue(on ? 1 : 0);
   useEffect(() => {
     progress.value = reduceMotion ? (on ? 1 : 0) : withTiming(on ? 1 : 0, TIMING);
@@ -104,7 +106,7 @@ function OnCallChip({ on, count, onToggle }: { on: boolean; count: number; onTog
     backgroundColor: interpolateColor(progress.value, [0, 1], [plain.bg, filled]),
     borderColor: interpolateColor(progress.value, [0, 1], [plain.border, filled]),
   }));
-  const label = useAnimatedStyle(() => ({ color: interpolateColor(progress.value, [0, 1], [plain.fg, '#FFFFFF']) }));
+  const label = useAnimatedStyle(() => ({ color: interpolateColor(progress.value, [0, 1], [plain.fg, filledText]) }));
   return (
     <Pressable
       testID="on-call-chip"

@@ -2,6 +2,7 @@ import Check from 'lucide-react-native/icons/check';
 import { useCallback, useMemo } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Region } from '../services/records';
+import { radioState } from '../theme/a11yState';
 import { PickerSheet, font, layout, radius, text, useTheme } from '../theme';
 import { ALL_REGIONS, countOf, regionKey, type RegionChoice, type RegionCounts } from './regionChoice';
 
@@ -44,9 +45,7 @@ function RegionRow({ option, selected, onChoose }: { option: RegionOption; selec
       testID={`region-option-${option.key}`}
       accessibilityRole="radio"
       accessibilityLabel={`${option.name}، ${option.count} صيدلية`}
-      accessibilityState={{ selected, checked: selected, disabled }}
-      aria-checked={selected}
-      aria-selected={selected}
+      {...radioState(selected, disabled)}
       disabled={disabled}
       onPress={disabled ? undefined : () => onChoose(option)}
       style={({ pressed }) => [

@@ -18,11 +18,16 @@ import { openNativeNavigation } from '../services/navigation';
 import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
 import { Button, StatusBadge, font, motion, text, useTheme } from '../theme';
+import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useSheetFocus } from '../theme/sheetParts';
 import { SHARE_TEXTS, shareMessage, sharePharmacy } from './pharmacyShare';
 import { announce } from './announce';
 
 /** How long the sheet takes to open and move, in milliseconds. */
 export const SHEET_MOTION = motion.sheet;
+
+const SHEET_LABEL = 'تفاصيل الصيدلية';
+// Phones read the sheet's own controls, not the sheet as one element.
+const NATIVE_SHEET_ACCESSIBILITY = { accessible: false, accessibilityRole: 'none', accessibilityLabel: SHEET_LABEL } as const;
 
 /** The sheet's two heights: the first is where it opens. */
 export const SHEET_SNAP_POINTS = ['42%', '78%'];
@@ -259,7 +264,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
 function SheetHandle() {
   const { colors } = useTheme();
   return (
-    <View accessible accessibilityRole="adjustable" accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} style={styles.handle}>
+    <View accessible accessibilityRole={SHEET_HANDLE_ROLE} accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} style={styles.handle}>
       <View style={[styles.grip, { backgroundColor: colors.border }]} />
     </View>
   );
@@ -274,6 +279,7 @@ export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocatio
   const settledIndex = useRef(-1);
   const present = useRef(pharmacy !== null);
   present.current = pharmacy !== null;
+  useSheetFocus(pharmacy !== null, SHEET_LABEL, onClose);
 
   // Without a pharmacy the sheet goes away, whoever dropped the selection.
   useEffect(() => {
@@ -301,9 +307,8 @@ export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocatio
       onChange={onChange}
       onClose={onClose}
       handleComponent={shown ? SheetHandle : null}
-      accessible={false}
-      accessibilityRole="none"
-      accessibilityLabel="تفاصيل الصيدلية"
+      backgroundComponent={SheetBackground}
+      {...sheetAccessibility(shown ? SHEET_LABEL : undefined, NATIVE_SHEET_ACCESSIBILITY)}
       backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
       style={styles.sheet}
     >

@@ -1,17 +1,10 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetFlatList,
-  BottomSheetHandle,
-  BottomSheetModal,
-  useBottomSheetSpringConfigs,
-  type BottomSheetBackdropProps,
-  type BottomSheetHandleProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetFlatList, BottomSheetModal, useBottomSheetSpringConfigs } from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SHEET_SPRING, SMOOTH_SCROLL } from './motion';
+import { renderSheetBackdrop, renderSheetHandle, SHEET_CLOSE_LABEL, SheetBackground, sheetAccessibility, useSheetFocus } from './sheetParts';
 import { useTheme } from './ThemeProvider';
 import { font, text } from './typography';
 
@@ -19,12 +12,8 @@ import { font, text } from './typography';
 export const PICKER_MAX_HEIGHT_RATIO = 0.8;
 
 /** Accessibility label of the close button and of the backdrop. */
-export const PICKER_CLOSE_LABEL = 'إغلاق';
+export const PICKER_CLOSE_LABEL = SHEET_CLOSE_LABEL;
 
-// The sheet library speaks English to screen readers unless told otherwise.
-const BACKDROP_HINT = 'يغلق النافذة';
-const HANDLE_LABEL = 'مقبض النافذة';
-const HANDLE_HINT = 'اسحب إلى الأسفل للإغلاق';
 
 export interface PickerSheetProps<T> {
   visible: boolean;
@@ -74,28 +63,7 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
 
   const dismiss = useCallback(() => sheetRef.current?.dismiss(), []);
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.45}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityRole="button"
-        accessibilityLabel={PICKER_CLOSE_LABEL}
-        accessibilityHint={BACKDROP_HINT}
-      />
-    ),
-    [],
-  );
-
-  const renderHandle = useCallback(
-    (props: BottomSheetHandleProps) => (
-      <BottomSheetHandle {...props} accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} />
-    ),
-    [],
-  );
+  useSheetFocus(visible, title, dismiss);
 
   const header = (
     <View style={[styles.header, { backgroundColor: colors.surface, paddingHorizontal: spacing.base, paddingBottom: spacing.sm }]}>
@@ -128,10 +96,11 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
       enablePanDownToClose
       enableContentPanningGesture
       animationConfigs={animationConfigs}
-      backdropComponent={renderBackdrop}
-      handleComponent={renderHandle}
+      backdropComponent={renderSheetBackdrop}
+      backgroundComponent={SheetBackground}
+      handleComponent={renderSheetHandle}
       onDismiss={handleDismiss}
-      accessibilityLabel={title}
+      {...sheetAccessibility(title)}
       backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
       handleIndicatorStyle={{ backgroundColor: colors.border, width: 40 }}
     >

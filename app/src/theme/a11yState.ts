@@ -1,12 +1,12 @@
 /**
  * The accessibility state of a radio option, for the phone's screen readers and, in its ARIA form, for the
- * browser (which reads no `accessibilityState`).
- * @example radioState(true) // { accessibilityState: { selected: true, checked: true }, 'aria-checked': true, 'aria-selected': true }
+ * browser (which reads no `accessibilityState`). A disabled option says so in both forms.
+ * @example radioState(true) // { accessibilityState: { selected: true, checked: true }, 'aria-checked': true }
  */
-export function radioState(selected: boolean) {
+export function radioState(selected: boolean, disabled = false) {
   return {
-    accessibilityState: { selected, checked: selected },
+    accessibilityState: disabled ? { selected, checked: selected, disabled } : { selected, checked: selected },
     'aria-checked': selected,
-    'aria-selected': selected,
+    ...(disabled ? { 'aria-disabled': true } : null),
   } as const;
 }

@@ -4,19 +4,67 @@ import {
   BottomSheetBackdrop,
   BottomSheetHandle,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
   type BottomSheetModal,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, View, type AccessibilityRole } from 'react-native';
 import { onBackPress } from '../platform/backButton';
+import { holdSheetFocus } from '../platform/sheetFocus';
 
 /** Accessibility label of a sheet's close button and of its backdrop. */
 export const SHEET_CLOSE_LABEL = 'إغلاق';
 
 // The sheet library speaks English to screen readers unless told otherwise.
 const BACKDROP_HINT = 'يغلق النافذة';
-const HANDLE_LABEL = 'مقبض النافذة';
-const HANDLE_HINT = 'اسحب إلى الأسفل للإغلاق';
+export const HANDLE_LABEL = 'مقبض النافذة';
+export const HANDLE_HINT = 'اسحب إلى الأسفل للإغلاق';
+
+/**
+ * The drag handle's role: adjustable for phones' screen readers, which can swipe it; a picture in the browser,
+ * where it cannot be worked from the keyboard (the close button and Escape do its job).
+ */
+export const SHEET_HANDLE_ROLE: AccessibilityRole = Platform.OS === 'web' ? 'image' : 'adjustable';
+
+export interface SheetAccessibility {
+  accessible?: boolean;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+}
+
+/**
+ * The accessibility props of a sheet's body: in the browser a dialog named by its title (the library's
+ * default is a slider there); phones get `native` (the library's own unless given). Without a label (a sheet with nothing in it) the browser
+ * is told nothing.
+ */
+export function sheetAccessibility(label: string | undefined, native: SheetAccessibility = { accessibilityLabel: label }): SheetAccessibility {
+  if (Platform.OS !== 'web') return native;
+  if (!label) return { accessible: false, accessibilityRole: 'none', accessibilityLabel: '' };
+  // react-native-web hands a role it does not know to the page as it stands.
+  return { accessible: true, accessibilityRole: 'dialog' as AccessibilityRole, accessibilityLabel: label };
+}
+
+/**
+ * While `open`, the keyboard stays in the sheet named `label`: focus moves in, Tab goes round its controls,
+ * Escape calls `close`, and focus goes back where it was once the sheet closes. Nothing on phones.
+ */
+export function useSheetFocus(open: boolean, label: string | undefined, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open || !label) return undefined;
+    return holdSheetFocus(label, () => closeRef.current());
+  }, [open, label]);
+}
+
+/**
+ * The sheet's surface, drawn in `backgroundStyle`. The library's own stands in the accessibility tree as an
+ * unnamed English slider; this one is only paint.
+ */
+export function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
 
 /** The dimming backdrop at 0.45 that fades with the sheet and closes it when tapped. */
 export function renderSheetBackdrop(props: BottomSheetBackdropProps) {
@@ -36,7 +84,7 @@ export function renderSheetBackdrop(props: BottomSheetBackdropProps) {
 
 /** The library's drag handle with Arabic accessibility texts. */
 export function renderSheetHandle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} />;
+  return <BottomSheetHandle {...props} accessibilityRole={SHEET_HANDLE_ROLE} accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} />;
 }
 
 export interface SheetPresentation {

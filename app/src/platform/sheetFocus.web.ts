@@ -1,0 +1,69 @@
+// Keeps the keyboard inside an open sheet in the browser: focus moves into the sheet once it is in the page,
+// Tab and Shift+Tab go round its controls, Escape closes it, and focus goes back where it was when it closes.
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const ESCAPE_RETRY_MS = 400;
+const ESCAPE_RETRIES = 5;
+
+function dialogNamed(label: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${CSS.escape(label)}"]`);
+}
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0);
+}
+
+/**
+ * Holds keyboard focus in the dialog named `label` until the returned function is called, which gives focus
+ * back to the element that had it before.
+ */
+export function holdSheetFocus(label: string, onEscape: () => void): () => void {
+  const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let frame = 0;
+  let tries = 0;
+  const enter = () => {
+    const dialog = dialogNamed(label);
+    const first = dialog ? focusables(dialog)[0] : undefined;
+    if (dialog && first) {
+      dialog.setAttribute('aria-modal', 'true');
+      if (!dialog.contains(document.activeElement)) first.focus({ preventScroll: true });
+      return;
+    }
+    if (++tries < 120) frame = requestAnimationFrame(enter);
+  };
+  frame = requestAnimationFrame(enter);
+
+  // A sheet still sliding in may not take the first request to close; ask again until it goes.
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const close = (left: number) => {
+    onEscape();
+    if (left > 0) retry = setTimeout(() => close(left - 1), ESCAPE_RETRY_MS);
+  };
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      clearTimeout(retry);
+      close(ESCAPE_RETRIES);
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const dialog = dialogNamed(label);
+    if (!dialog) return;
+    const all = focusables(dialog);
+    if (all.length === 0) return;
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : at < 0 || at === all.length - 1 ? 0 : at + 1;
+    event.preventDefault();
+    all[next].focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(retry);
+    document.removeEventListener('keydown', onKey, true);
+    if (previous?.isConnected) previous.focus({ preventScroll: true });
+  };
+}

@@ -1,0 +1,196 @@
+// axe-core audit of every screen and every sheet of the web app, in both colour schemes, against the reference
+// server with its demo data: no violation of impact serious or critical; moderate ones are printed for review.
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { launchBrowser } from '../support/browser';
+import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
+import { NIGHT, startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+
+type Scheme = 'light' | 'dark';
+const SCHEMES: Scheme[] = ['light', 'dark'];
+const USER = { latitude: 34.8905, longitude: 35.8842 };
+
+let browser: Browser;
+let app: ReferenceApp;
+let outside: OutsideStandIns;
+let context: BrowserContext | null = null;
+let located: { name: string }[];
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, outside, browser] = await Promise.all([startReferenceApp({ now: NIGHT }), startOutsideStandIns(), launchBrowser()]);
+  const [pharmacies, regions] = await Promise.all([
+    app.api<{ name: string; regionId: string; coordinates: { latitude: number } | null }[]>('pharmacies?withCoordinates=false&limit=1000'),
+    app.api<{ id: string }[]>('regions?governorate=tartus'),
+  ]);
+  const ids = new Set(regions.data.map((r) => String(r.id)));
+  located = pharmacies.data.filter((p) => ids.has(String(p.regionId)) && p.coordinates && Number.isFinite(p.coordinates.latitude));
+}, 360000);
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await outside?.close();
+  await app?.close();
+});
+
+async function open(options: OpenAppOptions): Promise<Page> {
+  const opened = await openApp(browser, app, outside, options);
+  context = opened.context;
+  return opened.page;
+}
+
+interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe on the page (the map frame included) and gives the findings of the named impacts. */
+async function audit(page: Page, where: string): Promise<{ grave: Finding[]; moderate: Finding[] }> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings = result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 300)),
+  }));
+  const moderate = findings.filter((f) => f.impact === 'moderate' || f.impact === 'minor');
+  if (process.env.AXE_ALL) console.log(JSON.stringify({ where, findings }));
+  if (moderate.length) console.log(`[axe] ${where}: ${moderate.map((f) => `${f.impact} ${f.id}`).join(', ')}`);
+  return { grave: findings.filter((f) => f.impact === 'serious' || f.impact === 'critical'), moderate };
+}
+
+async function expectClean(page: Page, where: string): Promise<void> {
+  const { grave } = await audit(page, where);
+  expect.soft(grave, where).toEqual([]);
+}
+
+/** Waits until an open sheet has come to rest: its backdrop has faded in to its full dimming. */
+async function sheetAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label="إغلاق"]')].some((el) => Math.abs(Number(getComputedStyle(el).opacity) - 0.45) < 0.01),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Waits until nothing on the page is part-way through a fade or a slide: two frames apart look the same. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const look = () =>
+          [...document.querySelectorAll('body *')]
+            .map((el) => {
+              const style = getComputedStyle(el);
+              return `${style.opacity}|${style.transform}|${style.color}|${style.backgroundColor}`;
+            })
+            .join(';');
+        const before = look();
+        setTimeout(() => requestAnimationFrame(() => resolve(look() === before)), 300);
+      }),
+    undefined,
+    { polling: 'raf', timeout: 15000 },
+  );
+}
+
+const pins = (map: FrameLocator) => map.locator('.vn-pin:not(.is-leaving)');
+
+describe.each(SCHEMES)('accessibility audit in the %s scheme', (scheme) => {
+  it('the Map tab, its legend and the details sheet', async () => {
+    const page = await open({ colorScheme: scheme, position: USER });
+    const map = page.frameLocator('iframe');
+    await expect.poll(() => pins(map).count(), { timeout: 15000 }).toBe(located.length);
+    await settled(page);
+    await expectClean(page, `map ${scheme}`);
+
+    const legend = page.getByRole('button', { name: 'دليل ألوان الخريطة' });
+    await legend.click();
+    await settled(page);
+    await expectClean(page, `map legend ${scheme}`);
+    await legend.click();
+
+    await page.getByTestId('filter-onCall').click();
+    await expect.poll(() => page.getByTestId('filter-onCall').getAttribute('aria-selected')).toBe('true');
+    await settled(page);
+    await expectClean(page, `map on call ${scheme}`);
+    await page.getByTestId('filter-all').click();
+    await expect.poll(() => pins(map).count(), { timeout: 15000 }).toBe(located.length);
+
+    await map.locator(`.vn-pin-box[title="${located[0].name}"]`).first().dispatchEvent('click');
+    await page.getByRole('heading', { name: located[0].name }).waitFor();
+    await settled(page);
+    await expectClean(page, `pharmacy sheet ${scheme}`);
+  });
+
+  it('the List tab and the region sheet', async () => {
+    const page = await open({ colorScheme: scheme, path: '/list' });
+    await page.waitForSelector('[data-testid^="pharmacy-row-"]');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="pharmacy-list-skeleton"]'));
+    await settled(page);
+    await expectClean(page, `list ${scheme}`);
+
+    await page.locator('[role="switch"]').first().click();
+    await expect.poll(() => page.locator('[role="switch"]').first().getAttribute('aria-checked')).toBe('true');
+    await settled(page);
+    await expectClean(page, `list on call ${scheme}`);
+
+    await page.locator('[data-testid="region-filter"]').click();
+    await page.getByText('اختر المنطقة').waitFor();
+    await sheetAtRest(page);
+    await settled(page);
+    await expectClean(page, `region sheet ${scheme}`);
+  });
+
+  it('the About tab, the governorate sheet and both documents', async () => {
+    const page = await open({ colorScheme: scheme, path: '/about' });
+    await page.getByTestId('about-screen').waitFor();
+    await settled(page);
+    await expectClean(page, `about ${scheme}`);
+
+    await page.getByRole('button', { name: /^محافظتك، / }).click();
+    await page.getByRole('heading', { name: 'اختر محافظتك', exact: true }).waitFor();
+    await sheetAtRest(page);
+    await settled(page);
+    await expectClean(page, `governorate sheet ${scheme}`);
+    await page.getByRole('button', { name: 'إغلاق' }).last().click();
+    await page.getByRole('heading', { name: 'اختر محافظتك', exact: true }).waitFor({ state: 'detached' });
+
+    for (const title of ['سياسة الاستخدام', 'سياسة الخصوصية']) {
+      await page.getByRole('button', { name: title, exact: true }).click();
+      await page.getByText('آخر تحديث: 10 تشرين الثاني 2026').waitFor();
+      await sheetAtRest(page);
+      await settled(page);
+      await expectClean(page, `${title} ${scheme}`);
+      await page.getByRole('button', { name: 'إغلاق' }).last().click();
+      await page.getByText('آخر تحديث: 10 تشرين الثاني 2026').waitFor({ state: 'detached' });
+    }
+  });
+});
+
+describe('accessibility audit of the force-update screen', () => {
+  beforeAll(async () => {
+    expect((await app.admin(['version-gate', '--min', '99.0.0', '--latest', '99.0.0', '--enable'])).code).toBe(0);
+  });
+  afterAll(async () => {
+    await app.admin(['version-gate', '--min', '0.0.0', '--disable']);
+  });
+
+  it.each(SCHEMES)('in the %s scheme', async (scheme) => {
+    const page = await open({ colorScheme: scheme });
+    await page.getByRole('heading', { name: 'تحديث مطلوب' }).waitFor();
+    await settled(page);
+    await expectClean(page, `force update ${scheme}`);
+  });
+});
