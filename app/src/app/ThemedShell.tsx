@@ -55,6 +55,8 @@ export function ThemedShell({ fontsSettled }: { fontsSettled: boolean }) {
       <StatusBar style={statusBarStyle(launching, scheme)} />
       <Animated.View
         testID="app-content"
+        // The page's one main landmark: everything the app shows lies inside it.
+        role="main"
         pointerEvents={launching ? 'none' : 'auto'}
         importantForAccessibility={launching ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={launching}
