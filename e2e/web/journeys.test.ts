@@ -268,20 +268,26 @@ describe('journeys', () => {
     }
   });
 
-  it('8. the server stops while the app is open: banners, never a blank screen, and recovery when it returns', async () => {
+  it('8. the server stops while the app is open: a quiet age line over the kept data, never a blank screen, and recovery when it returns', async () => {
     const { page, map } = await open();
     await pinCount(map, located.length);
+    // Each tab keeps its own collection, so each has its own age line.
+    const ageLine = page.getByTestId('data-age-line').and(page.locator(':not([data-testid="list-screen"] *)'));
+    const listAgeLine = page.getByTestId('list-screen').getByTestId('data-age-line');
+    expect(await ageLine.count()).toBe(0);
     await app.stop();
     try {
       await page.getByRole('button', { name: 'تحديث البيانات' }).click();
-      await page.getByRole('button', { name: 'إعادة المحاولة' }).waitFor({ timeout: 20000 });
-      expect(await page.getByTestId('load-error').count()).toBe(1);
+      await ageLine.waitFor({ timeout: 20000 });
+      expect(await page.getByTestId('load-error').count()).toBe(0);
       expect(await pins(map).count()).toBe(located.length);
       await shot(page, '8-map-offline');
+      // The List tab, first opened while the server is down, starts from the list kept on the phone.
       await tab(page, 'List').click();
       await page.getByRole('heading', { name: 'الصيدليات', exact: true }).waitFor();
-      await page.getByText('تعذّر تحميل الصيدليات').waitFor({ timeout: 20000 });
-      expect(await page.getByRole('button', { name: 'إعادة المحاولة' }).count()).toBeGreaterThan(0);
+      await page.getByText(new RegExp(`^${tartus.length} نتيجة`)).waitFor({ timeout: 20000 });
+      await listAgeLine.waitFor({ timeout: 20000 });
+      expect(await page.getByText('تعذّر تحميل الصيدليات').count()).toBe(0);
       await shot(page, '8-list-offline');
       await tab(page, 'About').click();
       await page.getByTestId('about-screen').waitFor();
@@ -289,8 +295,9 @@ describe('journeys', () => {
     } finally {
       await app.start();
     }
-    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await expect.poll(() => page.getByTestId('load-error').count(), { timeout: 15000 }).toBe(0);
+    await page.getByRole('button', { name: 'تحديث البيانات' }).click();
+    await expect.poll(() => ageLine.count(), { timeout: 15000 }).toBe(0);
+    expect(await page.getByTestId('load-error').count()).toBe(0);
     await pinCount(map, located.length);
   });
 
