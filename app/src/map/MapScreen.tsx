@@ -324,7 +324,7 @@ export function MapScreen() {
       </Animated.View>
 
       {clock.serverTime && !sheetOpen ? (
-        <Text testID="server-time" numberOfLines={1} style={[styles.serverTime, text('caption', colors, { color: colors.textMuted, fontSize: 11, lineHeight: 14 })]}>
+        <Text testID="server-time" numberOfLines={1} style={[styles.serverTime, text('caption', colors, { color: colors.textMuted })]}>
           {`توقيت الخادم ${clock.serverTime}`}
         </Text>
       ) : null}
