@@ -7,6 +7,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../support/browser';
 import { LAUNCH_LABEL, PHONE } from '../support/appPage';
+import { startTlsTileStandIn } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
 const PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : ['/', '/list', '/about'];
@@ -47,9 +48,14 @@ function figuresOf(page: string, result: RunnerResult): LighthouseFigures {
 }
 
 async function runLighthouse(app: ReferenceApp): Promise<LighthouseFigures[]> {
+  // Map tiles come from a local stand-in over https, as they would from OpenStreetMap: a closed network would
+  // otherwise fill the console with failed tile requests that no phone with a connection sees.
+  const tiles = await startTlsTileStandIn();
+  // Chromium's sandbox cannot start as root (the CI machines run as root); anyone else keeps it.
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    chromeFlags: ['--headless=new', ...sandbox, '--disable-gpu', '--disable-background-networking', '--disable-component-update', ...tiles.chromiumFlags],
   });
   try {
     const figures: LighthouseFigures[] = [];
@@ -67,6 +73,7 @@ async function runLighthouse(app: ReferenceApp): Promise<LighthouseFigures[]> {
     return figures;
   } finally {
     chrome.kill();
+    await tiles.close();
   }
 }
 

@@ -1,11 +1,18 @@
 // Local stand-ins on 127.0.0.1 for the services outside the machine (OpenStreetMap tiles, the OSRM route service),
 // and the browser routing that sends the app's requests for them there.
+import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 
 const TILE_HOSTS = /^https:\/\/([abc]\.)?tile\.openstreetmap\.org\//;
+const TILE_HOST_NAMES = ['tile.openstreetmap.org', '*.tile.openstreetmap.org'];
 const OSRM_HOST = /^https:\/\/router\.project-osrm\.org\//;
 
 function crc32(bytes: Buffer): number {
@@ -158,6 +165,57 @@ export async function startOutsideStandIns(): Promise<OutsideStandIns> {
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
       }
+    },
+  };
+}
+
+export interface TlsTileStandIn {
+  /** Chromium flags that send the tile hosts here and accept this stand-in's certificate (and no other bad one). */
+  chromiumFlags: string[];
+  close(): Promise<void>;
+}
+
+/** A certificate for the tile hosts, made for this run with openssl and valid for a day. */
+function tileCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'vonaly-tiles-'));
+  try {
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+        '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-subj', `/CN=${TILE_HOST_NAMES[0]}`,
+        '-addext', `subjectAltName=${TILE_HOST_NAMES.map((name) => `DNS:${name}`).join(',')}`],
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The tile stand-in over TLS, for a browser that Playwright does not drive (Lighthouse's): the browser's own host
+ * resolver sends the tile hosts to it, so the page loads its tiles over https as it would from OpenStreetMap.
+ */
+export async function startTlsTileStandIn(): Promise<TlsTileStandIn> {
+  const png = tilePng();
+  const { key, cert } = tileCertificate();
+  const server = https.createServer({ key, cert }, (req, res) => {
+    res.writeHead(200, { ...CORS, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
+    res.end(png);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const spki = createHash('sha256')
+    .update(new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+  return {
+    chromiumFlags: [
+      `--host-resolver-rules=${TILE_HOST_NAMES.map((name) => `MAP ${name} 127.0.0.1:${port}`).join(',')}`,
+      `--ignore-certificate-errors-spki-list=${spki}`,
+    ],
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }
