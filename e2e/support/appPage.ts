@@ -49,3 +49,19 @@ export async function openApp(
   if (options.waitForLaunch !== false) await launchGone(page);
   return { context, page };
 }
+
+/**
+ * Starts keeping every text that the page's screen-reader announcer says, in order; the returned function reads them.
+ * The announcer replaces its words as new ones come, so a test that reads it once sees only the last.
+ */
+export async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { __announced: string[] }).__announced = said;
+    new MutationObserver(() => {
+      const words = document.querySelector('[data-testid="announcer"]')?.textContent ?? '';
+      if (words && words !== said[said.length - 1]) said.push(words);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __announced: string[] }).__announced.slice());
+}

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { openApp, recordAnnouncements, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { launchBrowser } from '../support/browser';
 import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
@@ -135,6 +135,7 @@ describe('Map tab', () => {
     const { page, map } = await open({ position: USER });
     await pinCount(map, tartus.located.length);
     const nearest = tartus.located.filter((p) => p.isActive).sort((a, b) => meters(USER, a.coordinates!) - meters(USER, b.coordinates!))[0];
+    const announced = await recordAnnouncements(page);
 
     await page.getByRole('button', { name: 'أقرب صيدلية نشطة' }).click();
     await page.getByTestId('route-focus-bar').waitFor();
@@ -142,7 +143,8 @@ describe('Map tab', () => {
     await expect.poll(() => map.locator('.vn-pin-box').count()).toBe(1);
     expect(await map.locator('.vn-pin-box').getAttribute('title')).toBe(nearest.name);
     await expect.poll(() => heading(page).textContent()).toBe(nearest.name);
-    await expect.poll(() => page.getByTestId('announcer').textContent()).toMatch(new RegExp(`^أقرب صيدلية نشطة: ${nearest.name}، على بعد \\S+ (م|كم) ${nearest.name}\\. `));
+    // The result, then the sheet's own words (together when the sheet's code was already there).
+    await expect.poll(async () => (await announced()).join(' ')).toMatch(new RegExp(`^أقرب صيدلية نشطة: ${nearest.name}، على بعد \\S+ (م|كم) .*${nearest.name}\\. `));
 
     // Closing the sheet keeps the route on show.
     await page.getByRole('button', { name: 'إغلاق التفاصيل' }).click();

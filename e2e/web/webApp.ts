@@ -22,9 +22,12 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
-/** Runs `npm run build:web -w app` unless app/dist is newer than everything it is built from. */
+/** The build's first and last outputs: an export stopped between them is not a build. */
+const BUILD_ENDS = ['index.html', 'sw.js'];
+
+/** Runs `npm run build:web -w app` unless app/dist is complete and newer than everything it is built from. */
 export function ensureWebBuild(): void {
-  const built = existsSync(path.join(DIST, 'index.html')) ? statSync(path.join(DIST, 'index.html')).mtimeMs : 0;
+  const built = Math.min(...BUILD_ENDS.map((name) => (existsSync(path.join(DIST, name)) ? statSync(path.join(DIST, name)).mtimeMs : 0)));
   const sources = ['src', 'assets', 'public', 'serviceWorker', 'scripts', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json']
     .map((name) => newestMtime(path.join(APP, name)))
     .concat(newestMtime(path.join(ROOT, 'packages/rules/src')), newestMtime(path.join(ROOT, 'package-lock.json')));

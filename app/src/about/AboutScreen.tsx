@@ -9,6 +9,7 @@ import SwatchBook from 'lucide-react-native/icons/swatch-book';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PolicySheetSlot } from '../app/sheetSlots';
 import { VonalyLogo } from '../app/VonalyLogo';
 import { BUILD_CONFIG } from '../platform/buildConfig';
 import { openLink } from '../platform/linking';
@@ -22,7 +23,6 @@ import { GovernorateRow } from './GovernorateRow';
 import { LinkRow } from './LinkRow';
 import { loadPolicy } from './loadPolicy';
 import { POLICY_TITLES, type PolicyDocument, type PolicyKind } from './policyDocument';
-import { PolicySheet } from './PolicySheet';
 import { ThemeSelector } from './ThemeSelector';
 
 /** The library that draws the map page, named in the map credits. */
@@ -164,7 +164,7 @@ export function AboutScreen() {
           <Text style={faint}>{`${ABOUT_TEXT.version}${BUILD_CONFIG.configVersion ?? ''}`}</Text>
         </View>
       </ScrollView>
-      <PolicySheet policy={document} onClose={closeDocument} />
+      <PolicySheetSlot policy={document} onClose={closeDocument} />
     </View>
   );
 }

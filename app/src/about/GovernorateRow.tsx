@@ -2,9 +2,9 @@ import ChevronsUpDown from 'lucide-react-native/icons/chevrons-up-down';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { GovernorateSheetSlot } from '../app/sheetSlots';
 import { useGovernorate } from '../services/GovernorateProvider';
 import { font, text, useTheme } from '../theme';
-import { GovernorateSheet } from './GovernorateSheet';
 
 export const GOVERNORATE_ROW_TITLE = 'محافظتك';
 export const GOVERNORATE_ROW_HINT = 'يفتح قائمة المحافظات لاختيار مركز الخريطة';
@@ -40,7 +40,7 @@ export function GovernorateRow() {
         </View>
         <ChevronsUpDown size={18} color={colors.textMuted} strokeWidth={2.2} />
       </Pressable>
-      <GovernorateSheet visible={open} onClose={() => setOpen(false)} />
+      <GovernorateSheetSlot visible={open} onClose={() => setOpen(false)} />
     </>
   );
 }

@@ -1,9 +1,11 @@
 import type { Governorate } from '@vonaly/rules';
 import Check from 'lucide-react-native/icons/check';
 import { useCallback } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { announce } from '../platform/announce';
 import { useGovernorate } from '../services/GovernorateProvider';
-import { PickerSheet, font, text, useTheme } from '../theme';
+import { font, text, useTheme } from '../theme';
+import { PickerSheet } from '../theme/PickerSheet';
 import { radioState } from '../theme/a11yState';
 
 export const GOVERNORATE_SHEET_TITLE = 'اختر محافظتك';
@@ -61,7 +63,7 @@ export function GovernorateSheet({ visible, onClose }: { visible: boolean; onClo
     (option: Readonly<Governorate>) => {
       setGovernorate(option.id);
       onClose();
-      AccessibilityInfo.announceForAccessibility(choiceAnnouncement(option.name));
+      announce(choiceAnnouncement(option.name));
     },
     [setGovernorate, onClose],
   );

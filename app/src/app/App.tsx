@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GovernorateProvider } from '../services/GovernorateProvider';
+import { GestureHandlerRootView } from '../platform/gestureRoot';
 import { activateWithSpace } from '../platform/keyboardActivation';
 import { ThemeProvider } from '../theme';
 import { useFontsSettled } from './appFonts';

@@ -1,6 +1,7 @@
 import History from 'lucide-react-native/icons/history';
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { announce } from '../platform/announce';
 import { dataAgeText } from '../services/dataAge';
 import { text, useTheme } from '../theme';
 
@@ -40,7 +41,7 @@ export function DataAgeLine({ savedAt, visible, style }: DataAgeLineProps) {
   useEffect(() => {
     if (!shown || announced.current) return;
     announced.current = true;
-    AccessibilityInfo.announceForAccessibility(words);
+    announce(words);
   }, [shown, words]);
 
   if (!shown) return null;

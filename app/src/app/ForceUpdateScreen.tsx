@@ -2,8 +2,9 @@ import CircleArrowUp from 'lucide-react-native/icons/circle-arrow-up';
 import Download from 'lucide-react-native/icons/download';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AccessibilityInfo, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { onBackPress } from '../platform/backButton';
 import { openLink } from '../platform/linking';
 import { font, text, useTheme } from '../theme';
 
@@ -91,10 +92,10 @@ export function ForceUpdateScreen({ currentVersion, latestVersion, updateUrl, up
 
   useEffect(() => {
     mounted.current = true;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const stop = onBackPress(() => true);
     return () => {
       mounted.current = false;
-      subscription.remove();
+      stop();
     };
   }, []);
 

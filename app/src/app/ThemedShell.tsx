@@ -1,8 +1,8 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SheetHost } from '../platform/sheetHost';
 import { STANDARD_EASING, useReduceMotion, useTheme } from '../theme';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { LAUNCH_BG, LAUNCH_FADE_MS, LaunchScreen } from './LaunchScreen';
@@ -43,9 +43,9 @@ export function ThemedShell({ fontsSettled }: { fontsSettled: boolean }) {
         onRecheck={gate.recheck}
       />
     ) : (
-      <BottomSheetModalProvider>
+      <SheetHost>
         <RootNavigator />
-      </BottomSheetModalProvider>
+      </SheetHost>
     );
   }
 

@@ -1,7 +1,7 @@
 import { nextChangeText } from '@vonaly/rules';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { announce } from '../map/announce';
+import { announce } from '../platform/announce';
 import type { PharmacyView } from '../services/usePharmacies';
 import { text, useTheme } from '../theme';
 import { PharmacyListItem } from './PharmacyListItem';

@@ -2,10 +2,10 @@ import ChevronsUpDown from 'lucide-react-native/icons/chevrons-up-down';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RegionSheetSlot } from '../app/sheetSlots';
 import type { Region } from '../services/records';
 import { font, layout, radius, text, useTheme } from '../theme';
-import { ALL_REGIONS, countOf, findRegion, type RegionChoice, type RegionCounts } from './regionChoice';
-import { ALL_REGIONS_NAME, RegionSheet } from './RegionSheet';
+import { ALL_REGIONS, ALL_REGIONS_NAME, countOf, findRegion, type RegionChoice, type RegionCounts } from './regionChoice';
 
 export { ALL_REGIONS };
 
@@ -57,7 +57,7 @@ export function RegionFilter({ regions, value, onChange, counts, total }: Region
         </View>
         <ChevronsUpDown size={18} color={colors.textMuted} strokeWidth={2.2} />
       </Pressable>
-      <RegionSheet visible={open} onClose={close} regions={regions} value={value} onChange={onChange} counts={counts} total={total} />
+      <RegionSheetSlot visible={open} onClose={close} regions={regions} value={value} onChange={onChange} counts={counts} total={total} />
     </>
   );
 }

@@ -1,13 +1,15 @@
 import Check from 'lucide-react-native/icons/check';
 import { useCallback, useMemo } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { announce } from '../platform/announce';
 import type { Region } from '../services/records';
 import { radioState } from '../theme/a11yState';
-import { PickerSheet, font, layout, radius, text, useTheme } from '../theme';
-import { ALL_REGIONS, countOf, regionKey, type RegionChoice, type RegionCounts } from './regionChoice';
+import { font, layout, radius, text, useTheme } from '../theme';
+import { PickerSheet } from '../theme/PickerSheet';
+import { ALL_REGIONS, ALL_REGIONS_NAME, countOf, regionKey, type RegionChoice, type RegionCounts } from './regionChoice';
 
 export const REGION_SHEET_TITLE = 'اختر المنطقة';
-export const ALL_REGIONS_NAME = 'كل المناطق';
+export { ALL_REGIONS_NAME };
 export const FILTERED_ANNOUNCEMENT = 'تمت التصفية على ';
 
 export interface RegionOption {
@@ -85,7 +87,7 @@ export function RegionSheet({ visible, onClose, regions, value, onChange, counts
     (option: RegionOption) => {
       onChange(option.id);
       onClose();
-      AccessibilityInfo.announceForAccessibility?.(FILTERED_ANNOUNCEMENT + option.name);
+      announce(FILTERED_ANNOUNCEMENT + option.name);
     },
     [onChange, onClose],
   );

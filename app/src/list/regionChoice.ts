@@ -3,6 +3,9 @@ import type { Region } from '../services/records';
 /** The region filter's empty value: no region chosen, every region shown. */
 export const ALL_REGIONS = '';
 
+/** The name of the all-regions entry. */
+export const ALL_REGIONS_NAME = 'كل المناطق';
+
 /** A region id as it comes (text or number), or `ALL_REGIONS`. */
 export type RegionChoice = string | number;
 

@@ -20,7 +20,8 @@ import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { useServerClock } from '../services/useServerClock';
 import { useUserLocation } from '../services/useUserLocation';
 import { text, useReduceMotion, useTheme } from '../theme';
-import { announce } from './announce';
+import { PharmacySheetSlot } from '../app/sheetSlots';
+import { announce } from '../platform/announce';
 import { MapBanner } from './MapBanner';
 import { MapHostView } from './MapHostView';
 import type { MapHostHandle, MapReadyInfo, PinId } from './MapHostView.types';
@@ -29,7 +30,6 @@ import { MapRoundButton } from './MapRoundButton';
 import { homeKey, pinsKey, regionScopeKey, shownPharmacies, type RouteFocus } from './mapScreenModel';
 import { NearestActiveButton } from './NearestActiveButton';
 import { OnCallFilter, type MapFilter } from './OnCallFilter';
-import { PharmacySheet } from './PharmacySheet';
 import { RouteFocusBar } from './RouteFocusBar';
 import { StatusStrip } from './StatusStrip';
 
@@ -335,7 +335,7 @@ export function MapScreen() {
         </View>
       ) : null}
 
-      <PharmacySheet
+      <PharmacySheetSlot
         pharmacy={selected}
         userLocation={location.location}
         sheetRef={sheetRef}

@@ -20,7 +20,7 @@ import { fetchRoute, type RouteResult } from '../services/route';
 import { Button, StatusBadge, font, motion, text, useTheme } from '../theme';
 import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useSheetFocus } from '../theme/sheetParts';
 import { SHARE_TEXTS, shareMessage, sharePharmacy } from './pharmacyShare';
-import { announce } from './announce';
+import { announce } from '../platform/announce';
 
 /** How long the sheet takes to open and move, in milliseconds. */
 export const SHEET_MOTION = motion.sheet;
@@ -54,6 +54,8 @@ export interface PharmacySheetProps {
   onSheetChange: (index: number) => void;
   /** The server's instant at which the until-text is read; none shows no until-text. */
   now?: number | null;
+  /** Opens at the first stop as soon as it is drawn, for a sheet whose code arrived after the pharmacy was picked. */
+  openOnMount?: boolean;
 }
 
 /**
@@ -271,12 +273,14 @@ function SheetHandle() {
 }
 
 /** The details of the pharmacy picked on the map, in a bottom sheet with directions, the in-app route and a call. */
-export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRouteDrawn, onSheetChange, now = null }: PharmacySheetProps) {
+export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRouteDrawn, onSheetChange, now = null, openOnMount = false }: PharmacySheetProps) {
   const { colors, radius } = useTheme();
   // The last pharmacy stays drawn while the sheet slides away.
   const [shown, setShown] = useState<SheetPharmacy | null>(pharmacy);
   if (pharmacy && pharmacy !== shown) setShown(pharmacy);
   const settledIndex = useRef(-1);
+  // The library reads its index once, when the sheet is first drawn.
+  const initialIndex = useRef(openOnMount && pharmacy ? 0 : -1).current;
   const present = useRef(pharmacy !== null);
   present.current = pharmacy !== null;
   useSheetFocus(pharmacy !== null, SHEET_LABEL, onClose);
@@ -300,7 +304,7 @@ export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocatio
   return (
     <BottomSheet
       ref={sheetRef}
-      index={-1}
+      index={initialIndex}
       snapPoints={SHEET_SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose

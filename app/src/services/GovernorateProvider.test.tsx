@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { GOVERNORATES } from '@vonaly/rules';
-import { GOVERNORATE_STORAGE_KEY, GovernorateProvider, useGovernorate } from './GovernorateProvider';
+import { GOVERNORATE_RESTORE_WAIT_MS, GOVERNORATE_STORAGE_KEY, GovernorateProvider, useGovernorate } from './GovernorateProvider';
 import { standInApiPerTest, type StandInReply } from './testing/standIn';
 import { settle, until } from './testing/until';
 import { regionsStorageKey, useRegions } from './useRegions';
@@ -82,6 +82,29 @@ describe('GovernorateProvider', () => {
     const broken = await renderHook(useGovernorate, { wrapper: GovernorateProvider });
     await until(() => broken.result.current.hydrated, 'hydration after a failed read');
     expect(broken.result.current).toMatchObject({ id: 'tartus', chosen: false });
+  });
+
+  it('serves the default after 4000 ms when the store never answers, and drops a late answer', async () => {
+    jest.useFakeTimers();
+    try {
+      const finish = deferredRead();
+      const { result } = await renderHook(useGovernorate, { wrapper: GovernorateProvider });
+      await act(async () => {
+        jest.advanceTimersByTime(GOVERNORATE_RESTORE_WAIT_MS - 1);
+      });
+      expect(result.current.hydrated).toBe(false);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(result.current).toMatchObject({ id: 'tartus', chosen: false, hydrated: true });
+      await act(async () => {
+        finish('homs');
+        await Promise.resolve();
+      });
+      expect(result.current).toMatchObject({ id: 'tartus', chosen: false });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

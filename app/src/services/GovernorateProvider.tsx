@@ -39,6 +39,9 @@ interface Selection {
   chosen: boolean;
 }
 
+/** How long the stored choice is waited for before the default serves, in milliseconds (as for the theme). */
+export const GOVERNORATE_RESTORE_WAIT_MS = 4000;
+
 /** Holds the app-wide governorate: restored from the store once, validated, and stored on every choice. */
 export function GovernorateProvider({ children }: { children?: ReactNode }) {
   const [selection, setSelection] = useState<Selection>({ id: DEFAULT_GOVERNORATE_ID, chosen: false });
@@ -48,13 +51,24 @@ export function GovernorateProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     let present = true;
+    // Settled once: by the stored choice, or by the default when the store has not answered in time, so that a
+    // store that never answers does not keep the map and the list waiting. A late answer is dropped.
+    let settled = false;
+    const giveUp = setTimeout(() => {
+      if (!present || settled) return;
+      settled = true;
+      setHydrated(true);
+    }, GOVERNORATE_RESTORE_WAIT_MS);
     void readText(GOVERNORATE_STORAGE_KEY).then((stored) => {
-      if (!present) return;
+      if (!present || settled) return;
+      settled = true;
+      clearTimeout(giveUp);
       if (!choiceMade.current && isGovernorateId(stored)) setSelection({ id: stored, chosen: true });
       setHydrated(true);
     });
     return () => {
       present = false;
+      clearTimeout(giveUp);
     };
   }, []);
 

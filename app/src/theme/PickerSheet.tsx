@@ -1,10 +1,10 @@
 import { BottomSheetFlatList, BottomSheetModal, useBottomSheetSpringConfigs } from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SHEET_SPRING, SMOOTH_SCROLL } from './motion';
-import { renderSheetBackdrop, renderSheetHandle, SHEET_CLOSE_LABEL, SheetBackground, sheetAccessibility, useSheetFocus } from './sheetParts';
+import { renderSheetBackdrop, renderSheetHandle, SHEET_CLOSE_LABEL, SheetBackground, sheetAccessibility, useSheetFocus, useSheetPresentation } from './sheetParts';
 import { useTheme } from './ThemeProvider';
 import { font, text } from './typography';
 
@@ -31,37 +31,8 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
   const { colors, spacing, radius } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const sheetRef = useRef<BottomSheetModal>(null);
-  const presented = useRef(false);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  const { sheetRef, onDismiss, dismiss } = useSheetPresentation(visible, onClose);
   const animationConfigs = useBottomSheetSpringConfigs(SHEET_SPRING);
-
-  useEffect(() => {
-    if (visible && !presented.current) {
-      presented.current = true;
-      sheetRef.current?.present();
-    } else if (!visible && presented.current) {
-      sheetRef.current?.dismiss();
-    }
-  }, [visible]);
-
-  useEffect(() => {
-    if (!visible) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheetRef.current?.dismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible]);
-
-  const handleDismiss = useCallback(() => {
-    if (!presented.current) return;
-    presented.current = false;
-    onCloseRef.current?.();
-  }, []);
-
-  const dismiss = useCallback(() => sheetRef.current?.dismiss(), []);
 
   useSheetFocus(visible, title, dismiss);
 
@@ -99,7 +70,7 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
       backdropComponent={renderSheetBackdrop}
       backgroundComponent={SheetBackground}
       handleComponent={renderSheetHandle}
-      onDismiss={handleDismiss}
+      onDismiss={onDismiss}
       {...sheetAccessibility(title)}
       backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
       handleIndicatorStyle={{ backgroundColor: colors.border, width: 40 }}

@@ -31,4 +31,4 @@ export {
 export { Button, BUTTON_MOTION, type ButtonProps, type ButtonVariant } from './Button';
 export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
 export { StatusIcon } from './StatusIcon';
-export { PickerSheet, type PickerSheetProps } from './PickerSheet';
+// The sheets (PickerSheet, sheetParts) are imported from their own modules: the web build fetches them on first use.

@@ -87,6 +87,9 @@ export function renderSheetHandle(props: BottomSheetHandleProps) {
   return <BottomSheetHandle {...props} accessibilityRole={SHEET_HANDLE_ROLE} accessibilityLabel={HANDLE_LABEL} accessibilityHint={HANDLE_HINT} />;
 }
 
+const DISMISS_RETRY_MS = 300;
+const DISMISS_RETRIES = 5;
+
 export interface SheetPresentation {
   sheetRef: RefObject<BottomSheetModal | null>;
   /** For the modal's `onDismiss`: tells the caller once that an opened sheet has finished closing. */
@@ -113,9 +116,19 @@ export function useSheetPresentation(open: boolean, onClose?: () => void): Sheet
       presented.current = true;
       setOpenings((n) => n + 1);
       sheetRef.current?.present();
-    } else if (!open && presented.current) {
-      sheetRef.current?.dismiss();
+      return undefined;
     }
+    if (open || !presented.current) return undefined;
+    // A sheet still sliding in may not take the first request to close (a choice made at once): ask again
+    // until it has gone.
+    let left = DISMISS_RETRIES;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const ask = () => {
+      sheetRef.current?.dismiss();
+      if (left-- > 0) retry = setTimeout(() => presented.current && ask(), DISMISS_RETRY_MS);
+    };
+    ask();
+    return () => clearTimeout(retry);
   }, [open]);
 
   useEffect(() => {
