@@ -20,6 +20,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** Whether to wait until the launch screen has gone (true unless given). */
   waitForLaunch?: boolean;
+  /** Keeps the service worker out, so that every fetch goes to the network as on a first visit. */
+  blockServiceWorker?: boolean;
 }
 
 /** Resolves once the launch screen has left the page. */
@@ -41,6 +43,7 @@ export async function openApp(
     deviceScaleFactor: 1,
     locale: 'ar-SY',
     colorScheme: options.colorScheme ?? 'light',
+    ...(options.blockServiceWorker ? { serviceWorkers: 'block' as const } : {}),
     ...(options.position ? { geolocation: { ...options.position, accuracy: 20 }, permissions: ['geolocation'] } : {}),
   });
   await outside.attach(context);
