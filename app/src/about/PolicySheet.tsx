@@ -1,9 +1,9 @@
 import { BottomSheetModal, BottomSheetScrollView, useBottomSheetSpringConfigs } from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SHEET_SPRING, SMOOTH_SCROLL, font, text, useTheme } from '../theme';
+import { IconButton, SHEET_SPRING, SMOOTH_SCROLL, font, text, useTheme } from '../theme';
 import { SHEET_CLOSE_LABEL, renderSheetBackdrop, renderSheetHandle, SheetBackground, sheetAccessibility, useSheetFocus, useSheetPresentation } from '../theme/sheetParts';
 import type { PolicyDocument, PolicySection } from './policyDocument';
 
@@ -87,15 +87,9 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
                 <Text style={text('caption', colors, { color: colors.textMuted })}>{`آخر تحديث: ${shown.updated}`}</Text>
               ) : null}
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={SHEET_CLOSE_LABEL}
-              hitSlop={10}
-              onPress={dismiss}
-              style={({ pressed }) => [styles.close, { backgroundColor: colors.surfaceMuted, borderRadius: radius.pill, opacity: pressed ? 0.6 : 1 }]}
-            >
+            <IconButton label={SHEET_CLOSE_LABEL} onPress={dismiss} background={colors.surfaceMuted}>
               <X size={18} color={colors.textSecondary} strokeWidth={2.2} />
-            </Pressable>
+            </IconButton>
           </View>
           <BottomSheetScrollView
             key={openings}
@@ -121,7 +115,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'flex-start', borderBottomWidth: StyleSheet.hairlineWidth, paddingTop: 4 },
   titles: { flex: 1, gap: 2 },
-  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   bullet: { flexDirection: 'row', alignItems: 'flex-start' },
   dot: { width: 7, height: 7, marginTop: 9 },
   bulletText: { flex: 1 },

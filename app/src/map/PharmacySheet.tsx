@@ -10,14 +10,14 @@ import Share2 from 'lucide-react-native/icons/share-2';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../platform/linking';
 import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance, formatDuration, isCoord } from '../services/geo';
 import { openNativeNavigation } from '../services/navigation';
 import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
-import { Button, StatusBadge, font, motion, text, useTheme } from '../theme';
+import { Button, IconButton, StatusBadge, font, motion, text, useTheme } from '../theme';
 import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useSheetFocus } from '../theme/sheetParts';
 import { SHARE_TEXTS, shareMessage, sharePharmacy } from './pharmacyShare';
 import { announce } from '../platform/announce';
@@ -169,26 +169,12 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
             </Text>
           ) : null}
         </View>
-        <Pressable
-          testID="sheet-share"
-          accessibilityRole="button"
-          accessibilityLabel={SHARE_TEXTS.action}
-          accessibilityHint={SHARE_TEXTS.hint}
-          hitSlop={8}
-          onPress={() => void share()}
-          style={({ pressed }) => [styles.close, { backgroundColor: colors.primarySoft, opacity: pressed ? 0.6 : 1 }]}
-        >
+        <IconButton testID="sheet-share" label={SHARE_TEXTS.action} hint={SHARE_TEXTS.hint} hitSlop={8} size={44} onPress={() => void share()} background={colors.primarySoft}>
           <Share2 size={19} color={colors.primary} strokeWidth={2.2} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={SHEET_CLOSE_LABEL}
-          hitSlop={8}
-          onPress={onClose}
-          style={({ pressed }) => [styles.close, { backgroundColor: colors.surfaceMuted, opacity: pressed ? 0.6 : 1 }]}
-        >
+        </IconButton>
+        <IconButton label={SHEET_CLOSE_LABEL} hitSlop={8} size={44} onPress={onClose} background={colors.surfaceMuted}>
           <X size={20} color={colors.textSecondary} strokeWidth={2.2} />
-        </Pressable>
+        </IconButton>
       </View>
       {shareNote ? (
         <View testID="share-note" style={styles.message}>
@@ -329,7 +315,6 @@ const styles = StyleSheet.create({
   tile: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   heading: { flex: 1, gap: 6 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  close: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1 },
   message: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

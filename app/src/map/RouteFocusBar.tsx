@@ -1,7 +1,7 @@
 import RouteIcon from 'lucide-react-native/icons/route';
 import X from 'lucide-react-native/icons/x';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { font, useTheme, withAlpha } from '../theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, font, useTheme, withAlpha } from '../theme';
 import type { RouteFocus } from './mapScreenModel';
 
 export const ROUTE_EXIT_LABEL = 'إخفاء الطريق وعرض كل الصيدليات';
@@ -30,15 +30,9 @@ export function RouteFocusBar({ focus, onExit }: { focus: RouteFocus; onExit: ()
         <Text numberOfLines={1} style={[styles.name, font('display', '700'), { color: fg }]}>{focus.name}</Text>
         <Text numberOfLines={1} style={[styles.line, font('body', '500'), { color: withAlpha(fg, 0.85) }]}>{routeFocusLine(focus)}</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={ROUTE_EXIT_LABEL}
-        hitSlop={10}
-        onPress={onExit}
-        style={({ pressed }) => [styles.exit, { backgroundColor: withAlpha(fg, 0.16), opacity: pressed ? 0.7 : 1 }]}
-      >
+      <IconButton label={ROUTE_EXIT_LABEL} onPress={onExit} background={withAlpha(fg, 0.16)}>
         <X size={18} color={fg} strokeWidth={2.4} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
@@ -48,5 +42,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: 15, lineHeight: 22, fontWeight: '700', writingDirection: 'rtl' },
   line: { fontSize: 12, lineHeight: 17, writingDirection: 'rtl' },
-  exit: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,9 @@
 import { BottomSheetFlatList, BottomSheetModal, useBottomSheetSpringConfigs } from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
 import { type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { IconButton } from './IconButton';
 import { SHEET_SPRING, SMOOTH_SCROLL } from './motion';
 import { renderSheetBackdrop, renderSheetHandle, SHEET_CLOSE_LABEL, SheetBackground, sheetAccessibility, useSheetFocus, useSheetPresentation } from './sheetParts';
 import { useTheme } from './ThemeProvider';
@@ -42,18 +43,9 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
         <Text accessibilityRole="header" style={[text('title', colors, { fontWeight: '700', ...font('display', '700') }), styles.title]}>
           {title}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={PICKER_CLOSE_LABEL}
-          hitSlop={10}
-          onPress={dismiss}
-          style={({ pressed }) => [
-            styles.close,
-            { backgroundColor: colors.surfaceMuted, borderRadius: radius.pill, opacity: pressed ? 0.6 : 1 },
-          ]}
-        >
+        <IconButton label={PICKER_CLOSE_LABEL} onPress={dismiss} background={colors.surfaceMuted}>
           <X size={18} color={colors.textSecondary} strokeWidth={2.2} />
-        </Pressable>
+        </IconButton>
       </View>
       {hint ? <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs })}>{hint}</Text> : null}
     </View>
@@ -94,5 +86,4 @@ const styles = StyleSheet.create({
   header: { paddingTop: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1 },
-  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

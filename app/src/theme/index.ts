@@ -31,4 +31,5 @@ export {
 export { Button, BUTTON_MOTION, type ButtonProps, type ButtonVariant } from './Button';
 export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
 export { StatusIcon } from './StatusIcon';
+export { IconButton, type IconButtonProps } from './IconButton';
 // The sheets (PickerSheet, sheetParts) are imported from their own modules: the web build fetches them on first use.
