@@ -100,19 +100,21 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
 /** One pharmacy of the list as a card; redrawn only when its pharmacy, its until-text or the shared press handler change. */
 export const PharmacyListItem = memo(PharmacyRow);
 
+/** The card's frame, which the skeleton's placeholder cards share. */
+export const ROW_CARD_FRAME = {
+  flex: 1,
+  minHeight: 80,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  paddingHorizontal: 12,
+  borderRadius: ROW_RADIUS,
+  borderWidth: StyleSheet.hairlineWidth,
+} as const;
+
 const styles = StyleSheet.create({
   cell: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
-  card: {
-    flex: 1,
-    minHeight: 80,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: ROW_RADIUS,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
+  card: { ...ROW_CARD_FRAME, paddingVertical: 6 },
   tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, minWidth: 0, gap: 1 },
   name: { fontSize: 15, lineHeight: 21, fontWeight: '700' },

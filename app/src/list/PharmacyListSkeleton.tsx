@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type DimensionValue } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming, type SharedValue } from 'react-native-reanimated';
 import { useTheme } from '../theme';
-import { CARD_HEIGHT, ROW_GAP, ROW_RADIUS, TILE_SIZE } from './PharmacyListItem';
+import { CARD_HEIGHT, ROW_CARD_FRAME, ROW_GAP, TILE_SIZE } from './PharmacyListItem';
 
 export const SKELETON_LABEL = 'جارٍ تحميل الصيدليات';
 /** Placeholder cards shown when no count is given. */
@@ -84,16 +84,7 @@ export function PharmacyListSkeleton({ count = SKELETON_DEFAULT_COUNT }: { count
 const styles = StyleSheet.create({
   list: { overflow: 'hidden' },
   cell: { height: CARD_HEIGHT + ROW_GAP, paddingBottom: ROW_GAP },
-  card: {
-    flex: 1,
-    minHeight: 80,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    borderRadius: ROW_RADIUS,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
+  card: ROW_CARD_FRAME,
   tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: 14 },
   column: { flex: 1, gap: 8 },
   barA: { height: 14, borderRadius: 7 },
