@@ -1,5 +1,5 @@
 // axe-core audit of every screen and every sheet of the web app, in both colour schemes, against the reference
-// server with its demo data: no violation of impact serious or critical; moderate ones are printed for review.
+// server with its demo data: no violation of any impact.
 import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,8 +46,9 @@ async function audit(page: Page, where: string): Promise<{ grave: Finding[]; mod
 }
 
 async function expectClean(page: Page, where: string): Promise<void> {
-  const { grave } = await audit(page, where);
+  const { grave, moderate } = await audit(page, where);
   expect.soft(grave, where).toEqual([]);
+  expect.soft(moderate.map((f) => f.id), `${where}, moderate or minor`).toEqual([]);
 }
 
 /** Waits until an open sheet has come to rest: its backdrop has faded in to its full dimming. */

@@ -192,4 +192,24 @@ describe('keyboard', () => {
     expect(await sheet.count()).toBe(0);
     expect((await focused(page))?.inDialog ?? null).toBeNull();
   });
+
+  it('starts the Map tab with a skip link that shows on focus and takes the keyboard past the pins to the controls', async () => {
+    const page = await open({ path: '/' });
+    await page.frameLocator('iframe').locator('.vn-pin-box').first().waitFor();
+    const link = page.getByTestId('map-skip-link');
+    expect((await link.boundingBox())!.width).toBeLessThanOrEqual(1);
+    await page.keyboard.press('Tab');
+    expect((await focused(page))?.label).toBe('تخطّي الخريطة');
+    expect((await link.boundingBox())!.width).toBeGreaterThan(44);
+    await page.screenshot({ path: path.join(SHOTS, 'keyboard-skip-link.png') });
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="map-top-controls"]'))).toBe(true);
+    // From there the nearest-active button is a few stops away instead of one stop per pin.
+    let stops = 0;
+    while (stops < 20 && (await focused(page))?.label !== 'أقرب صيدلية نشطة') {
+      await page.keyboard.press('Tab');
+      stops += 1;
+    }
+    expect(stops).toBeLessThan(20);
+  });
 });

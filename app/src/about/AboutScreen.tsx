@@ -11,6 +11,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PolicySheetSlot } from '../app/sheetSlots';
 import { VonalyLogo } from '../app/VonalyLogo';
+import { pageTitle } from '../platform/pageTitle';
 import { BUILD_CONFIG } from '../platform/buildConfig';
 import { openLink } from '../platform/linking';
 import { SETTINGS } from '../platform/settings';
@@ -109,7 +110,9 @@ export function AboutScreen() {
             <VonalyLogo size={64} />
           </View>
           <View style={styles.fill}>
-            <Text style={text('headline', colors, { ...font('display', '700'), fontWeight: '700', lineHeight: 36 })}>{ABOUT_TEXT.name}</Text>
+            <Text {...pageTitle()} style={text('headline', colors, { ...font('display', '700'), fontWeight: '700', lineHeight: 36 })}>
+              {ABOUT_TEXT.name}
+            </Text>
             <Text style={text('bodySm', colors, { color: colors.textMuted })}>{ABOUT_TEXT.tagline}</Text>
           </View>
         </View>

@@ -4,6 +4,7 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { pageTitle } from '../platform/pageTitle';
 import { onBackPress } from '../platform/backButton';
 import { openLink } from '../platform/linking';
 import { font, text, useTheme } from '../theme';
@@ -140,7 +141,7 @@ export function ForceUpdateScreen({ currentVersion, latestVersion, updateUrl, up
         <View style={[styles.badge, { backgroundColor: colors.statusOnCallSoft, borderRadius: radius.xl }]}>
           <CircleArrowUp size={40} color={colors.statusOnCall} strokeWidth={2} />
         </View>
-        <Text accessibilityRole="header" style={text('headline', colors, { textAlign: 'center', marginTop: spacing.lg })}>
+        <Text accessibilityRole="header" {...pageTitle()} style={text('headline', colors, { textAlign: 'center', marginTop: spacing.lg })}>
           {FORCE_UPDATE_TEXT.title}
         </Text>
         <Text style={text('body', colors, { color: colors.textSecondary, textAlign: 'center', marginTop: spacing.sm })}>

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nextChangeText } from '@vonaly/rules';
 import { DataAgeLine } from '../app/DataAgeLine';
 import type { RootTabParamList } from '../app/linking';
+import { pageTitle } from '../platform/pageTitle';
 import { useGovernorate } from '../services/GovernorateProvider';
 import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
@@ -213,7 +214,7 @@ export function ListScreen() {
     <View testID="list-screen" style={[styles.fill, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <View style={{ paddingHorizontal: spacing.base, paddingTop: spacing.base, gap: spacing.md }}>
         <View>
-          <Text accessibilityRole="header" style={text('headline', colors)}>
+          <Text accessibilityRole="header" {...pageTitle()} style={text('headline', colors)}>
             {LIST_SCREEN_TEXTS.title}
           </Text>
           <Text style={text('bodySm', colors, { color: colors.textMuted })}>{LIST_SCREEN_TEXTS.subtitlePrefix + governorate.name}</Text>

@@ -21,14 +21,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@gorhom/bottom-sheet', () => require('../services/testing/bottomSheet').bottomSheetStandIn());
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  hasServicesEnabledAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => require('../services/testing/expoLocation').expoLocationStandIn());
 
 const PUBLIC = '/api/v1/public';
 const home = (id: string, move: boolean) => {

@@ -26,6 +26,7 @@ import { MapBanner } from './MapBanner';
 import { MapHostView } from './MapHostView';
 import type { MapHostHandle, MapReadyInfo, PinId } from './MapHostView.types';
 import { MapLegend } from './MapLegend';
+import { MapSkipLink } from './MapSkipLink';
 import { MapRoundButton } from './MapRoundButton';
 import { homeKey, pinsKey, regionScopeKey, shownPharmacies, type RouteFocus } from './mapScreenModel';
 import { NearestActiveButton } from './NearestActiveButton';
@@ -245,6 +246,7 @@ export function MapScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <MapSkipLink targetTestID={TOP_CONTROLS} />
       {hydrated ? (
         <MapHostView
           ref={mapRef}
@@ -261,7 +263,7 @@ export function MapScreen() {
         </View>
       )}
 
-      <View pointerEvents="box-none" style={[styles.top, { top: insets.top + spacing.sm, gap: spacing.sm }]}>
+      <View testID={TOP_CONTROLS} pointerEvents="box-none" style={[styles.top, { top: insets.top + spacing.sm, gap: spacing.sm }]}>
         <StatusStrip activeCount={counts.active} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
         {routeFocus ? null : <OnCallFilter value={filter} onChange={setFilter} counts={counts} />}
         {routeFocus ? <RouteFocusBar focus={routeFocus} onExit={leaveRouteFocus} /> : null}
@@ -347,6 +349,9 @@ export function MapScreen() {
     </View>
   );
 }
+
+/** The view of the controls above the map, where the skip link takes the keyboard. */
+const TOP_CONTROLS = 'map-top-controls';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -10,7 +10,8 @@ function dialogNamed(label: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${CSS.escape(label)}"]`);
 }
 
-function focusables(root: HTMLElement): HTMLElement[] {
+/** The controls inside `root` that take keyboard focus and are on show, in page order. */
+export function focusables(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0);
 }
 

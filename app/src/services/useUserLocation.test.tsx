@@ -3,14 +3,7 @@ import * as Location from 'expo-location';
 import { settle, until } from './testing/until';
 import { LOCATION_MESSAGES, useUserLocation, type UserLocationOptions } from './useUserLocation';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  hasServicesEnabledAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => require('./testing/expoLocation').expoLocationStandIn());
 
 type Status = 'granted' | 'denied' | 'undetermined';
 type Reading = { coords: { latitude: number; longitude: number; accuracy: number | null } };
