@@ -22,6 +22,10 @@ export interface OpenAppOptions {
   waitForLaunch?: boolean;
   /** Keeps the service worker out, so that every fetch goes to the network as on a first visit. */
   blockServiceWorker?: boolean;
+  /** The browser asks for reduced motion. */
+  reducedMotion?: 'reduce';
+  /** Runs on the new context before its page opens: init scripts, routes. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** Resolves once the launch screen has left the page. */
@@ -44,9 +48,11 @@ export async function openApp(
     locale: 'ar-SY',
     colorScheme: options.colorScheme ?? 'light',
     ...(options.blockServiceWorker ? { serviceWorkers: 'block' as const } : {}),
+    ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
     ...(options.position ? { geolocation: { ...options.position, accuracy: 20 }, permissions: ['geolocation'] } : {}),
   });
   await outside.attach(context);
+  await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto(app.origin + (options.path ?? '/'));
   if (options.waitForLaunch !== false) await launchGone(page);

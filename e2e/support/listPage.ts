@@ -1,16 +1,15 @@
 // The List tab as browser tests drive it: opened with its rows in place, searched as a person types.
-import type { Browser, Page } from 'playwright-core';
-import { openApp, type OpenAppOptions } from './appPage';
-import type { OutsideStandIns } from './outside';
-import type { ReferenceApp } from './referenceApp';
+import type { Page } from 'playwright-core';
+import type { OpenAppOptions } from './appPage';
+import type { BrowserSession } from './browserSession';
 
 export const LIST_SEARCH = 'input[aria-label="البحث في الصيدليات"]';
 export const LIST_ROWS = '[data-testid^="pharmacy-row-"]';
 export const LIST_SKELETON = '[data-testid="pharmacy-list-skeleton"]';
 
 /** Opens the List tab and resolves once its rows have replaced the skeleton. */
-export async function openList(browser: Browser, app: ReferenceApp, outside: OutsideStandIns, options: OpenAppOptions = {}): Promise<Page> {
-  const { page } = await openApp(browser, app, outside, { path: '/list', ...options });
+export async function openList(session: Pick<BrowserSession, 'open'>, options: OpenAppOptions = {}): Promise<Page> {
+  const { page } = await session.open({ path: '/list', ...options });
   await page.waitForSelector(LIST_ROWS);
   await page.waitForFunction((sel) => !document.querySelector(sel), LIST_SKELETON);
   return page;

@@ -1,15 +1,14 @@
 // The About tab in headless Chromium against the reference server and its demo data: every block with the
 // server's time, the server's contact channels, both legal documents, the governorate and theme settings.
 import { getGovernorate } from '@vonaly/rules';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, SHOTS } from '../support/appPage';
-import { launchBrowser } from '../support/browser';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHOTS } from '../support/appPage';
+import { browserSession } from '../support/browserSession';
+import { governoratePharmacies } from '../support/governoratePharmacies';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const APP_VERSION = (JSON.parse(readFileSync(path.join(ROOT, 'app/package.json'), 'utf8')) as { version: string }).version;
@@ -54,26 +53,10 @@ const DOCUMENTS = [
 const DARK_BACKGROUND = 'rgb(0, 23, 20)';
 const LIGHT_BACKGROUND = 'rgb(247, 246, 241)';
 
-let app: ReferenceApp;
-let outside: OutsideStandIns;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, outside, browser] = await Promise.all([startReferenceApp(), startOutsideStandIns(), launchBrowser()]);
-}, 360000);
-
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
-});
+const session = browserSession();
 
 async function openAbout(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const { context, page } = await openApp(browser, app, outside, { path: '/about', colorScheme });
-  contexts.push(context);
+  const { page } = await session.open({ path: '/about', colorScheme });
   await page.getByTestId('about-screen').waitFor();
   return page;
 }
@@ -138,17 +121,12 @@ async function expectMapHome(page: Page, tiles: string[], governorateId: string)
 
 /** The number of the governorate's pharmacies the List tab shows: those of its regions. */
 async function pharmaciesOf(governorateId: string): Promise<number> {
-  const [{ data: regions }, { data: pharmacies }] = await Promise.all([
-    app.api<{ id: string }[]>(`regions?governorate=${governorateId}`),
-    app.api<{ regionId?: string | null }[]>('pharmacies?withCoordinates=false&limit=1000'),
-  ]);
-  const ids = new Set(regions.map((r) => String(r.id)));
-  return pharmacies.filter((p) => p.regionId != null && ids.has(String(p.regionId))).length;
+  return (await governoratePharmacies(session.app, governorateId)).all.length;
 }
 
 describe('About tab', () => {
   it('shows every block, the server time once known, the credits, the maker and the version', async () => {
-    const { data: status } = await app.api<{ syriaLocalTime: string }>('status');
+    const { data: status } = await session.app.api<{ syriaLocalTime: string }>('status');
     const page = await openAbout();
     await page.getByText('دليل صيدليات سوريا والصيدليات المناوبة').waitFor();
     expect(await page.getByText('Vonaly', { exact: true }).count()).toBeGreaterThan(0);
@@ -166,7 +144,7 @@ describe('About tab', () => {
   });
 
   it('offers the contact channels of the server\'s app information, in order, and follows a change', async () => {
-    const { data } = await app.api<{ contact: Record<string, string> }>('app-info');
+    const { data } = await session.app.api<{ contact: Record<string, string> }>('app-info');
     const published = CHANNELS.filter(([field]) => data.contact[field]).map(([, label]) => `تواصل معنا عبر ${label}`);
     expect(published.length).toBeGreaterThan(0);
     const page = await openAbout();
@@ -181,14 +159,14 @@ describe('About tab', () => {
     const [chat] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('link', { name: 'تواصل معنا عبر واتساب' }).click()]);
     expect(chat.url()).toBe(`https://wa.me/${data.contact.contactWhatsapp}`);
 
-    expect((await app.admin(['app-info', '--instagram', '', '--facebook', ''])).code).toBe(0);
+    expect((await session.app.admin(['app-info', '--instagram', '', '--facebook', ''])).code).toBe(0);
     const later = await openAbout();
     await reveal(later, 'تواصل معنا');
     await expect
       .poll(() => later.getByRole('link', { name: /^تواصل معنا عبر / }).evaluateAll((all) => all.map((l) => l.getAttribute('aria-label'))))
       .toEqual(['تواصل معنا عبر واتساب', 'تواصل معنا عبر البريد']);
     // Put the demo record back for the tests that follow.
-    await app.admin(['app-info', '--instagram', data.contact.contactInstagram, '--facebook', data.contact.contactFacebook]);
+    await session.app.admin(['app-info', '--instagram', data.contact.contactInstagram, '--facebook', data.contact.contactFacebook]);
   });
 
   it.each(DOCUMENTS)('opens %s with its date and every section heading, and closes it by the button and by the backdrop', async (title, headings) => {
@@ -258,12 +236,12 @@ describe('About tab', () => {
     await expect.poll(() => governorateRow(page).getAttribute('aria-label'), { timeout: 15000 }).toBe('محافظتك، اللاذقية');
     expect(await governorateRow(page).textContent()).not.toContain('(افتراضي)');
     tiles.length = 0;
-    await page.goto(`${app.origin}/`);
+    await page.goto(`${session.app.origin}/`);
     await expectMapHome(page, tiles, 'latakia');
   });
 
   it('takes Damascus, which has regions but no pharmacies, and the List tab offers the way back to Tartus', async () => {
-    const { data: regions } = await app.api<unknown[]>('regions?governorate=damascus');
+    const { data: regions } = await session.app.api<unknown[]>('regions?governorate=damascus');
     expect(regions.length).toBeGreaterThan(0);
     expect(await pharmaciesOf('damascus')).toBe(0);
     const page = await openAbout();
@@ -309,7 +287,7 @@ describe('About tab', () => {
 
   it.each(['light', 'dark'] as const)('looks right in the %s scheme: the page, both documents and the governorate sheet', async (scheme) => {
     const page = await openAbout(scheme);
-    const { data: status } = await app.api<{ syriaLocalTime: string }>('status');
+    const { data: status } = await session.app.api<{ syriaLocalTime: string }>('status');
     await page.getByText(`توقيت الخادم: ${status.syriaLocalTime}`).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, `about-${scheme}-top.png`) });

@@ -1,50 +1,26 @@
 // axe-core audit of every screen and every sheet of the web app, in both colour schemes, against the reference
 // server with its demo data: no violation of any impact.
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, SHOTS, type OpenAppOptions } from '../support/appPage';
-import { launchBrowser } from '../support/browser';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { NIGHT, startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OpenAppOptions } from '../support/appPage';
+import { browserSession } from '../support/browserSession';
+import { governoratePharmacies } from '../support/governoratePharmacies';
+import { NIGHT } from '../support/referenceApp';
 
 type Scheme = 'light' | 'dark';
 const SCHEMES: Scheme[] = ['light', 'dark'];
 const USER = { latitude: 34.8905, longitude: 35.8842 };
 
-let browser: Browser;
-let app: ReferenceApp;
-let outside: OutsideStandIns;
-let context: BrowserContext | null = null;
+const session = browserSession({ now: NIGHT });
 let located: { name: string }[];
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, outside, browser] = await Promise.all([startReferenceApp({ now: NIGHT }), startOutsideStandIns(), launchBrowser()]);
-  const [pharmacies, regions] = await Promise.all([
-    app.api<{ name: string; regionId: string; coordinates: { latitude: number } | null }[]>('pharmacies?withCoordinates=false&limit=1000'),
-    app.api<{ id: string }[]>('regions?governorate=tartus'),
-  ]);
-  const ids = new Set(regions.data.map((r) => String(r.id)));
-  located = pharmacies.data.filter((p) => ids.has(String(p.regionId)) && p.coordinates && Number.isFinite(p.coordinates.latitude));
-}, 360000);
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
+  ({ located } = await governoratePharmacies<{ name: string; regionId: string }>(session.app, 'tartus'));
 });
 
 async function open(options: OpenAppOptions): Promise<Page> {
-  const opened = await openApp(browser, app, outside, options);
-  context = opened.context;
-  return opened.page;
+  return (await session.open(options)).page;
 }
 
 interface Finding {
@@ -182,10 +158,10 @@ describe.each(SCHEMES)('accessibility audit in the %s scheme', (scheme) => {
 
 describe('accessibility audit of the force-update screen', () => {
   beforeAll(async () => {
-    expect((await app.admin(['version-gate', '--min', '99.0.0', '--latest', '99.0.0', '--enable'])).code).toBe(0);
+    expect((await session.app.admin(['version-gate', '--min', '99.0.0', '--latest', '99.0.0', '--enable'])).code).toBe(0);
   });
   afterAll(async () => {
-    await app.admin(['version-gate', '--min', '0.0.0', '--disable']);
+    await session.app.admin(['version-gate', '--min', '0.0.0', '--disable']);
   });
 
   it.each(SCHEMES)('in the %s scheme', async (scheme) => {

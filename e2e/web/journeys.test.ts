@@ -1,14 +1,13 @@
 // Whole journeys through the web app as a person makes them, against the reference server with its demo data
 // on a frozen night-time clock, with local stand-ins for the tiles and the routing service. Each journey saves
 // a screenshot at its key step.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LAUNCH_LABEL, launchGone, openApp, SHOTS, type OpenAppOptions } from '../support/appPage';
-import { launchBrowser } from '../support/browser';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { NIGHT, startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LAUNCH_LABEL, launchGone, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { browserSession } from '../support/browserSession';
+import { governoratePharmacies } from '../support/governoratePharmacies';
+import { NIGHT } from '../support/referenceApp';
 
 interface Point {
   latitude: number;
@@ -29,45 +28,21 @@ const USER: Point = { latitude: 34.8905, longitude: 35.8842 };
 const DARK_BACKGROUND = 'rgb(0, 23, 20)';
 const LIGHT_BACKGROUND = 'rgb(247, 246, 241)';
 
-let browser: Browser;
-let app: ReferenceApp;
-let outside: OutsideStandIns;
-let context: BrowserContext | null = null;
+const session = browserSession({ now: NIGHT });
 let tartus: ServerPharmacy[];
 let located: ServerPharmacy[];
 
-async function ofGovernorate(id: string): Promise<ServerPharmacy[]> {
-  const [{ data: regions }, { data: pharmacies }] = await Promise.all([
-    app.api<{ id: string }[]>(`regions?governorate=${id}`),
-    app.api<ServerPharmacy[]>('pharmacies?withCoordinates=false&limit=1000'),
-  ]);
-  const ids = new Set(regions.map((r) => String(r.id)));
-  return pharmacies.filter((p) => p.regionId != null && ids.has(String(p.regionId)));
-}
-
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, outside, browser] = await Promise.all([startReferenceApp({ now: NIGHT }), startOutsideStandIns(), launchBrowser()]);
-  tartus = await ofGovernorate('tartus');
-  located = tartus.filter((p) => p.coordinates && Number.isFinite(p.coordinates.latitude) && Number.isFinite(p.coordinates.longitude));
-}, 360000);
-
-afterEach(async () => {
-  outside.osrm.down = false;
-  await context?.close();
-  context = null;
+  ({ all: tartus, located } = await governoratePharmacies<ServerPharmacy>(session.app, 'tartus'));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
+afterEach(() => {
+  session.outside.osrm.down = false;
 });
 
 async function open(options: OpenAppOptions = {}): Promise<{ page: Page; map: FrameLocator }> {
-  const opened = await openApp(browser, app, outside, options);
-  context = opened.context;
-  return { page: opened.page, map: opened.page.frameLocator('iframe') };
+  const { page } = await session.open(options);
+  return { page, map: page.frameLocator('iframe') };
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `journey-${name}.png`) });
@@ -98,23 +73,18 @@ async function sheetAtRest(page: Page): Promise<void> {
 /** Addresses the page tried to leave for (the phone dialler has none in a browser), recorded by the DevTools protocol. */
 async function watchNavigations(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.enable');
-  session.on('Page.frameRequestedNavigation', (event: { url: string }) => seen.push(event.url));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => seen.push(event.url));
   return seen;
 }
 
 describe('journeys', () => {
   it('1. first run: the launch screen, then the map of Tartus with its pins', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ar-SY' });
-    context = ctx;
-    await outside.attach(ctx);
-    const page = await ctx.newPage();
-    await page.goto(app.origin + '/');
+    const { page, map } = await open({ waitForLaunch: false });
     await page.getByRole('progressbar', { name: LAUNCH_LABEL }).waitFor();
     await shot(page, '1-launch');
     await launchGone(page);
-    const map = page.frameLocator('iframe');
     await pinCount(map, located.length);
     await expect.poll(() => page.getByText(`${located.filter((p) => p.isActive).length} صيدلية نشطة الآن`).count()).toBe(1);
     expect(await tab(page, 'Map').getAttribute('aria-selected')).toBe('true');
@@ -151,7 +121,7 @@ describe('journeys', () => {
     await sheetHeading(page, target.name).waitFor();
     await page.getByRole('button', { name: 'عرض المسار على الخريطة' }).click();
     await page.getByTestId('route-focus-bar').waitFor();
-    await expect.poll(() => outside.osrm.requests.length).toBeGreaterThan(0);
+    await expect.poll(() => session.outside.osrm.requests.length).toBeGreaterThan(0);
     await expect.poll(() => map.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0);
     await shot(page, '3-pin-route');
 
@@ -180,8 +150,7 @@ describe('journeys', () => {
   });
 
   it('5. the governorate to Latakia, to Damascus with no pharmacies, and back by "العودة إلى طرطوس"; map, list and About agree', async () => {
-    const latakia = await ofGovernorate('latakia');
-    const latakiaLocated = latakia.filter((p) => p.coordinates && Number.isFinite(p.coordinates.latitude));
+    const { all: latakia, located: latakiaLocated } = await governoratePharmacies<ServerPharmacy>(session.app, 'latakia');
     const { page, map } = await open({ path: '/about' });
     const choose = async (name: string) => {
       await governorateRow(page).click();
@@ -275,7 +244,7 @@ describe('journeys', () => {
     const ageLine = page.getByTestId('data-age-line').and(page.locator(':not([data-testid="list-screen"] *)'));
     const listAgeLine = page.getByTestId('list-screen').getByTestId('data-age-line');
     expect(await ageLine.count()).toBe(0);
-    await app.stop();
+    await session.app.stop();
     try {
       await page.getByRole('button', { name: 'تحديث البيانات' }).click();
       await ageLine.waitFor({ timeout: 20000 });
@@ -293,7 +262,7 @@ describe('journeys', () => {
       await page.getByTestId('about-screen').waitFor();
       await tab(page, 'Map').click();
     } finally {
-      await app.start();
+      await session.app.start();
     }
     await page.getByRole('button', { name: 'تحديث البيانات' }).click();
     await expect.poll(() => ageLine.count(), { timeout: 15000 }).toBe(0);
@@ -302,19 +271,19 @@ describe('journeys', () => {
   });
 
   it('9. a blocked version shows the force-update screen; the gate lifted by the operators, the app runs on its next start', async () => {
-    expect((await app.admin(['version-gate', '--min', '99.0.0', '--latest', '99.0.0', '--enable'])).code).toBe(0);
+    expect((await session.app.admin(['version-gate', '--min', '99.0.0', '--latest', '99.0.0', '--enable'])).code).toBe(0);
     try {
       const { page } = await open();
       await page.getByRole('heading', { name: 'تحديث مطلوب' }).waitFor();
       expect(await page.getByRole('tab').count()).toBe(0);
       await shot(page, '9-force-update');
-      expect((await app.admin(['version-gate', '--min', '0.0.0', '--disable'])).code).toBe(0);
+      expect((await session.app.admin(['version-gate', '--min', '0.0.0', '--disable'])).code).toBe(0);
       await page.reload();
       await launchGone(page);
       await tab(page, 'Map').waitFor();
       await pinCount(page.frameLocator('iframe'), located.length);
     } finally {
-      await app.admin(['version-gate', '--min', '0.0.0', '--disable']);
+      await session.app.admin(['version-gate', '--min', '0.0.0', '--disable']);
     }
   });
 });

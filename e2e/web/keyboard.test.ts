@@ -1,42 +1,19 @@
 // The web app from the keyboard alone, against the reference server with its demo data: Tab reaches every
 // control in right-to-left order with a visible focus, Enter and Space work them, and a sheet holds focus,
 // closes with Escape and gives focus back.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, SHOTS, type OpenAppOptions } from '../support/appPage';
-import { launchBrowser } from '../support/browser';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { NIGHT, startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHOTS, type OpenAppOptions } from '../support/appPage';
+import { browserSession } from '../support/browserSession';
+import { NIGHT } from '../support/referenceApp';
 
 const CONTROLS = 'button, a[href], input, [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="link"]';
 
-let browser: Browser;
-let app: ReferenceApp;
-let outside: OutsideStandIns;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, outside, browser] = await Promise.all([startReferenceApp({ now: NIGHT }), startOutsideStandIns(), launchBrowser()]);
-}, 360000);
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
-});
+const session = browserSession({ now: NIGHT });
 
 async function open(options: OpenAppOptions): Promise<Page> {
-  const opened = await openApp(browser, app, outside, options);
-  context = opened.context;
-  return opened.page;
+  return (await session.open(options)).page;
 }
 
 interface Focused {

@@ -1,31 +1,11 @@
 // Code that the web build fetches on first use (the sheets, the About tab), on a link that drops the fetch: the app
 // stays whole, says what it can, and the next try brings it.
-import type { Browser, BrowserContext, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp } from '../support/appPage';
-import { launchBrowser } from '../support/browser';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { NIGHT, startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import type { BrowserContext, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSession } from '../support/browserSession';
+import { NIGHT } from '../support/referenceApp';
 
-let browser: Browser;
-let app: ReferenceApp;
-let outside: OutsideStandIns;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, outside, browser] = await Promise.all([startReferenceApp({ now: NIGHT }), startOutsideStandIns(), launchBrowser()]);
-}, 360000);
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
-});
+const session = browserSession({ now: NIGHT });
 
 /** Drops every fetch of the chunk whose file name starts so, until `restore`; counts the drops. */
 async function dropChunk(ctx: BrowserContext, name: string) {
@@ -41,9 +21,7 @@ async function dropChunk(ctx: BrowserContext, name: string) {
 
 describe('code fetched on first use', () => {
   it('a pin tapped while the sheets cannot arrive opens nothing and breaks nothing; the next tap opens the sheet', async () => {
-    const opened = await openApp(browser, app, outside, { blockServiceWorker: true });
-    context = opened.context;
-    const { page } = opened;
+    const { context, page } = await session.open({ blockServiceWorker: true });
     const map = page.frameLocator('iframe');
     const pin = map.locator('.vn-pin-box').first();
     await pin.waitFor();
@@ -65,9 +43,7 @@ describe('code fetched on first use', () => {
   });
 
   it('the About tab that cannot arrive says so and offers another try, which shows it', async () => {
-    const opened = await openApp(browser, app, outside, { blockServiceWorker: true });
-    context = opened.context;
-    const { page } = opened;
+    const { context, page } = await session.open({ blockServiceWorker: true });
     const chunk = await dropChunk(context, 'AboutScreen');
 
     await page.getByRole('tab', { name: /^معلومات/ }).click();

@@ -1,16 +1,14 @@
 // The List tab in headless Chromium against the reference server with its demo data on a frozen night clock:
 // counts and order from the server's own replies, search, filters, disabled rows, the way to the Map tab, the dip.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { nextChangeText } from '@vonaly/rules';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { haversineMeters } from '../../app/src/services/geo';
-import { openApp, launchGone, SHOTS, type OpenAppOptions } from '../support/appPage';
-import { launchBrowser } from '../support/browser';
+import { launchGone, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { browserSession } from '../support/browserSession';
+import { governoratePharmacies, type ServerRegion } from '../support/governoratePharmacies';
 import { LIST_ROWS, LIST_SEARCH, openList as openListTab, typeQuery } from '../support/listPage';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
 interface Record {
   id: string;
@@ -22,10 +20,6 @@ interface Record {
   isOnCall: boolean;
   nextChangeAt?: number | string | null;
 }
-interface Region {
-  id: string | number;
-  name: string;
-}
 
 const SEARCH = LIST_SEARCH;
 const RESULT_LINE = '[data-testid="list-result-line"]';
@@ -33,38 +27,25 @@ const ROWS = LIST_ROWS;
 const CHIP = '[role="switch"][aria-label="عرض صيدليات المناوبة فقط"]';
 const POSITION = { latitude: 34.8889, longitude: 35.8869 };
 
-let browser: Browser;
-let app: ReferenceApp;
-let outside: OutsideStandIns;
+const session = browserSession();
 let tartus: Record[];
-let regions: Region[];
+let regions: ServerRegion[];
 
 const collator = new Intl.Collator('ar');
 const line = (n: number, unlocated: number) => (unlocated > 0 ? `${n} نتيجة · ${unlocated} بدون موقع محدّد` : `${n} نتيجة`);
 const unlocatedCount = () => tartus.filter((p) => p.status === 'UNLOCATED').length;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, outside, browser] = await Promise.all([startReferenceApp(), startOutsideStandIns(), launchBrowser()]);
-  regions = (await app.api<Region[]>('regions?governorate=tartus')).data;
-  const ids = new Set(regions.map((r) => String(r.id)));
-  const all = (await app.api<Record[]>('pharmacies?withCoordinates=false&limit=1000')).data;
-  tartus = all.filter((p) => p.regionId != null && ids.has(String(p.regionId)));
-}, 360000);
-
-afterAll(async () => {
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
+  ({ regions, all: tartus } = await governoratePharmacies<Record>(session.app, 'tartus'));
 });
 
-const openList = (options: OpenAppOptions = {}) => openListTab(browser, app, outside, options);
+const openList = (options: OpenAppOptions = {}) => openListTab(session, options);
 
 const shownLine = (page: Page) => page.locator(RESULT_LINE).innerText();
 const rowLabels = (page: Page, n: number) => page.$$eval(ROWS, (rows, count) => rows.slice(0, count).map((r) => r.getAttribute('aria-label')), n);
 // A row says its name, its address and, at the server's frozen clock, until when its status holds.
 const labelOf = (p: Record) => {
-  const until = nextChangeText(p.status, p.nextChangeAt, app.now);
+  const until = nextChangeText(p.status, p.nextChangeAt, session.app.now);
   return until ? `${p.name}. ${p.textAddress}. ${until}` : `${p.name}. ${p.textAddress}`;
 };
 
@@ -200,7 +181,7 @@ describe('List tab screenshots', () => {
     await page.context().close();
 
     // The skeleton while the pharmacies are held back, then the failed load.
-    const held = await openApp(browser, app, outside, { path: '/list', colorScheme: scheme, waitForLaunch: false });
+    const held = await session.open({ path: '/list', colorScheme: scheme, waitForLaunch: false });
     let release: () => void = () => undefined;
     await held.page.route('**/api/v1/public/pharmacies?**', async (route) => {
       await new Promise<void>((resolve) => (release = resolve));

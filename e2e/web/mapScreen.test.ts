@@ -1,13 +1,11 @@
 // The Map tab in headless Chromium against the reference server with its demo data and a frozen clock:
 // pins, counts, the on-call filter, the details sheet, routes, the nearest-active search, deep links and a server outage.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, recordAnnouncements, SHOTS, type OpenAppOptions } from '../support/appPage';
-import { launchBrowser } from '../support/browser';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { recordAnnouncements, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { browserSession } from '../support/browserSession';
+import { governoratePharmacies, type GovernoratePharmacies } from '../support/governoratePharmacies';
 
 interface Point {
   latitude: number;
@@ -26,41 +24,21 @@ interface ServerPharmacy {
 /** Near the centre of Tartus. */
 const USER: Point = { latitude: 34.8905, longitude: 35.8842 };
 
-let browser: Browser;
-let app: ReferenceApp;
-let outside: OutsideStandIns;
-let context: BrowserContext | null = null;
+const session = browserSession();
 /** What the server's own replies say the Map tab of Tartus holds. */
-let tartus: { all: ServerPharmacy[]; located: ServerPharmacy[] };
+let tartus: GovernoratePharmacies<ServerPharmacy>;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, outside, browser] = await Promise.all([startReferenceApp(), startOutsideStandIns(), launchBrowser()]);
-  const [pharmacies, regions] = await Promise.all([
-    app.api<ServerPharmacy[]>('pharmacies?withCoordinates=false&limit=1000'),
-    app.api<{ id: string }[]>('regions?governorate=tartus'),
-  ]);
-  const ids = new Set(regions.data.map((r) => String(r.id)));
-  const all = pharmacies.data.filter((p) => ids.has(String(p.regionId)));
-  tartus = { all, located: all.filter((p) => p.coordinates && Number.isFinite(p.coordinates.latitude) && Number.isFinite(p.coordinates.longitude)) };
-}, 360000);
-
-afterEach(async () => {
-  outside.osrm.down = false;
-  await context?.close();
-  context = null;
+  tartus = await governoratePharmacies<ServerPharmacy>(session.app, 'tartus');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
+afterEach(() => {
+  session.outside.osrm.down = false;
 });
 
 async function open(options: OpenAppOptions = {}): Promise<{ page: Page; map: FrameLocator }> {
-  const opened = await openApp(browser, app, outside, options);
-  context = opened.context;
-  return { page: opened.page, map: opened.page.frameLocator('iframe') };
+  const { page } = await session.open(options);
+  return { page, map: page.frameLocator('iframe') };
 }
 
 /** The pins on show, leaving ones aside. */
@@ -113,7 +91,7 @@ describe('Map tab', () => {
     ['the routing service', false, 'الطريق معروض · '],
     ['the routing service down', true, 'المسافة تقريبية · '],
   ])('opens the tapped pin’s sheet and draws its route with %s', async (_name, down, line) => {
-    outside.osrm.down = down;
+    session.outside.osrm.down = down;
     const { page, map } = await open({ position: USER });
     await pinCount(map, tartus.located.length);
     const target = tartus.located[0];
@@ -183,7 +161,7 @@ describe('Map tab', () => {
     await pinCount(map, tartus.located.length);
     const ageLine = page.getByTestId('data-age-line');
     expect(await ageLine.count()).toBe(0);
-    await app.stop();
+    await session.app.stop();
     try {
       await page.getByRole('button', { name: 'تحديث البيانات' }).click();
       await ageLine.waitFor({ timeout: 20000 });
@@ -192,7 +170,7 @@ describe('Map tab', () => {
       expect(await pins(map).count()).toBe(tartus.located.length);
       expect(await page.getByRole('button', { name: 'أقرب صيدلية نشطة' }).isVisible()).toBe(true);
     } finally {
-      await app.start();
+      await session.app.start();
     }
     await page.getByRole('button', { name: 'تحديث البيانات' }).click();
     await expect.poll(() => ageLine.count(), { timeout: 15000 }).toBe(0);

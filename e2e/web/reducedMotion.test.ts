@@ -1,35 +1,14 @@
 // The web app with the browser asking for reduced motion, against the reference server with its demo data:
 // the launch cover goes without a cross-fade, pins neither pop in nor pulse, the list does not dip, and every
 // part still works.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LAUNCH_LABEL, launchGone, PHONE, SHOTS } from '../support/appPage';
-import { launchBrowser } from '../support/browser';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { NIGHT, startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { LAUNCH_LABEL, SHOTS } from '../support/appPage';
+import { browserSession } from '../support/browserSession';
+import { NIGHT } from '../support/referenceApp';
 
-let browser: Browser;
-let app: ReferenceApp;
-let outside: OutsideStandIns;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, outside, browser] = await Promise.all([startReferenceApp({ now: NIGHT }), startOutsideStandIns(), launchBrowser()]);
-}, 360000);
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
-});
+const session = browserSession({ now: NIGHT });
 
 interface FadeTrace {
   /** Opacities between fully shown and fully gone seen on the launch cover or the content, frame by frame. */
@@ -58,12 +37,7 @@ function traceFades(label: string) {
 }
 
 async function open(route = '/'): Promise<Page> {
-  context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'ar-SY', reducedMotion: 'reduce' });
-  await outside.attach(context);
-  await context.addInitScript(traceFades, LAUNCH_LABEL);
-  const page = await context.newPage();
-  await page.goto(app.origin + route);
-  await launchGone(page);
+  const { page } = await session.open({ path: route, reducedMotion: 'reduce', prepare: (context) => context.addInitScript(traceFades, LAUNCH_LABEL) });
   return page;
 }
 

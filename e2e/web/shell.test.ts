@@ -3,14 +3,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LAUNCH_LABEL, PHONE, SHOTS } from '../support/appPage';
 import { launchBrowser } from '../support/browser';
 import { standInApi, type ApiStandIn } from './standInApi';
 import { ensureWebBuild, serveStatic, type StaticServer } from './webApp';
 
-const SHOTS = process.env.VONALY_SHOTS_DIR ?? '/tmp/vonaly-shots';
-const LAUNCH_LABEL = 'Vonaly — جارٍ التحميل';
 const TABS = ['الخريطة', 'القائمة', 'معلومات'];
-const PHONE = { width: 390, height: 844 };
 
 let browser: Browser;
 let site: StaticServer;

@@ -1,17 +1,14 @@
 // "Until when" on rows, in the details sheet and in the pins' alternative texts, the share action falling back to
 // copying the link, and "ربما تقصد" under a search that found nothing: the web app in headless Chromium against
 // the reference server with its demo data on a frozen clock. Every expected text comes from the server's replies.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { nextChangeText } from '@vonaly/rules';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import appConfig from '../../app/app.config';
-import { launchGone, openApp, SHOTS, type OpenAppOptions } from '../support/appPage';
-import { launchBrowser } from '../support/browser';
+import { launchGone, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { browserSession } from '../support/browserSession';
 import { openList as openListTab, typeQuery } from '../support/listPage';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
 interface Record {
   id: string;
@@ -33,13 +30,11 @@ const CASES = [
   ['a weekday', 'tartus-hills-004', /^(حتى|يفتح) (الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت) \d\d:\d\d$/],
 ] as const;
 
-let browser: Browser;
-let app: ReferenceApp;
-let outside: OutsideStandIns;
+const session = browserSession({ now: NOW });
 let byId: Map<string, Record>;
 let all: Record[];
 
-const untilOf = (p: Record) => nextChangeText(p.status, p.nextChangeAt, app.now);
+const untilOf = (p: Record) => nextChangeText(p.status, p.nextChangeAt, session.app.now);
 const pharmacy = (id: string) => {
   const found = byId.get(id);
   if (!found) throw new Error(`the demo data has no ${id}`);
@@ -47,19 +42,11 @@ const pharmacy = (id: string) => {
 };
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, outside, browser] = await Promise.all([startReferenceApp({ now: NOW }), startOutsideStandIns(), launchBrowser()]);
-  all = (await app.api<Record[]>('pharmacies?withCoordinates=false&limit=1000')).data;
+  all = (await session.app.api<Record[]>('pharmacies?withCoordinates=false&limit=1000')).data;
   byId = new Map(all.map((p) => [p.id, p]));
-}, 360000);
-
-afterAll(async () => {
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
 });
 
-const openList = (options: OpenAppOptions = {}) => openListTab(browser, app, outside, options);
+const openList = (options: OpenAppOptions = {}) => openListTab(session, options);
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
@@ -118,7 +105,7 @@ describe('"ربما تقصد" under a search that found nothing', () => {
 const webAddress = String(appConfig.extra?.webAddress ?? '').trim().replace(/\/+$/, '');
 
 async function openPharmacy(id: string, options: OpenAppOptions = {}, prepare?: (context: BrowserContext) => Promise<void>) {
-  const opened = await openApp(browser, app, outside, { ...options, path: `/pharmacy/${encodeURIComponent(id)}`, waitForLaunch: !prepare });
+  const opened = await session.open({ ...options, path: `/pharmacy/${encodeURIComponent(id)}`, waitForLaunch: !prepare });
   if (prepare) {
     await prepare(opened.context);
     await opened.page.reload();
@@ -152,7 +139,7 @@ describe('sharing a pharmacy from its sheet', () => {
   it('copies the link where the browser has no share sheet, says so, and the link opens the app on that pharmacy', async () => {
     expect(webAddress).toMatch(/^https:\/\//);
     const { context, page } = await openPharmacy(id, {}, async (ctx) => {
-      await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+      await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.app.origin });
       await ctx.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
         Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
@@ -166,7 +153,7 @@ describe('sharing a pharmacy from its sheet', () => {
     await shot(page, 'share-copied');
 
     // The copied link, opened on this server, starts the app on the same pharmacy.
-    await page.goto(app.origin + new URL(link()).pathname);
+    await page.goto(session.app.origin + new URL(link()).pathname);
     await launchGone(page);
     await expect.poll(() => page.getByRole('heading', { name: pharmacy(id).name, exact: true }).count(), { timeout: 15000 }).toBe(1);
     await context.close();

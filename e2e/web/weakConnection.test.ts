@@ -5,30 +5,18 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, launchBrowser } from '../support/browser';
-import { LAUNCH_LABEL, launchGone, openApp, PHONE, SHOTS } from '../support/appPage';
+import { LAUNCH_LABEL, launchGone, PHONE, SHOTS } from '../support/appPage';
+import { chromiumPath } from '../support/browser';
+import { browserSession } from '../support/browserSession';
+import { governoratePharmacies } from '../support/governoratePharmacies';
 import { typeQuery } from '../support/listPage';
-import { startOutsideStandIns, type OutsideStandIns } from '../support/outside';
-import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 import { DIST, serveStatic } from './webApp';
 
 const WORKER_BUILDER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/scripts/build-service-worker.mjs');
 
-let browser: Browser;
-let app: ReferenceApp;
-let outside: OutsideStandIns;
-
-beforeAll(async () => {
-  [app, outside, browser] = await Promise.all([startReferenceApp(), startOutsideStandIns(), launchBrowser()]);
-}, 360000);
-
-afterAll(async () => {
-  await browser?.close();
-  await outside?.close();
-  await app?.close();
-});
+const session = browserSession();
 
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
 const ROWS = '[data-testid^="pharmacy-row-"]';
@@ -72,14 +60,14 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
 
 /** A context in which the app's script never arrives, as on a link too slow to bring it yet. */
 async function scriptless(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
+  const context = await session.browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
   await context.route(/\/_expo\/static\/js\//, (route) => route.abort());
   return context;
 }
 
 describe('first paint from the page itself', () => {
   it('serves the launch look in the HTML and announces it as the progress indicator before any script runs', async () => {
-    const html = await (await fetch(app.origin + '/list')).text();
+    const html = await (await fetch(session.app.origin + '/list')).text();
     expect(html).toContain(`role="progressbar" aria-label="${LAUNCH_LABEL}"`);
     // The script comes after the launch markup and does not hold up its paint.
     expect(html.indexOf('id="vn-launch"')).toBeLessThan(html.indexOf('<script'));
@@ -88,7 +76,7 @@ describe('first paint from the page itself', () => {
     const context = await scriptless();
     try {
       const page = await context.newPage();
-      await page.goto(app.origin + '/');
+      await page.goto(session.app.origin + '/');
       const cover = page.getByRole('progressbar', { name: LAUNCH_LABEL });
       await expect.poll(() => cover.isVisible()).toBe(true);
       expect(await cover.ariaSnapshot()).toBe(`- progressbar "${LAUNCH_LABEL}"`);
@@ -100,16 +88,16 @@ describe('first paint from the page itself', () => {
 
   it('hands over to the app launch screen without a visible change and leaves one progress indicator', async () => {
     const still = await scriptless();
-    const live = await browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
+    const live = await session.browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
     try {
       const stillPage = await still.newPage();
-      await stillPage.goto(app.origin + '/');
+      await stillPage.goto(session.app.origin + '/');
       // Above the footer, whose two words are redrawn in the app's faces once they load, on either layer.
       const clip = { x: 0, y: 0, width: PHONE.width, height: PHONE.height - 100 };
       const before = await stillPage.screenshot({ clip });
 
       const page = await live.newPage();
-      await page.goto(app.origin + '/');
+      await page.goto(session.app.origin + '/');
       await page.waitForSelector('[data-testid="launch-screen"] svg', { timeout: 20000 });
       expect(await page.locator('#vn-launch').count()).toBe(0);
       expect(await page.getByRole('progressbar', { name: LAUNCH_LABEL }).count()).toBe(1);
@@ -125,7 +113,7 @@ describe('first paint from the page itself', () => {
     }
   });
   it('counts the 4000 ms minimum from navigation, not from the moment the launch screen of the app appears', async () => {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
+    const context = await session.browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
     try {
       // Plain text: the page runs it before any of its own script.
       await context.addInitScript({
@@ -142,7 +130,7 @@ describe('first paint from the page itself', () => {
         })()`,
       });
       const page = await context.newPage();
-      await page.goto(app.origin + '/');
+      await page.goto(session.app.origin + '/');
       await page.waitForFunction('window.__marks.left !== undefined', undefined, { timeout: 20000 });
       const marks = (await page.evaluate('window.__marks')) as { app: number; left: number };
       expect(marks.left).toBeGreaterThanOrEqual(3990);
@@ -175,7 +163,7 @@ describe('installable web app', () => {
 
   it('has a right-to-left Arabic manifest and a service worker, and Chromium finds nothing against installing it', async () => {
     const page = await context.newPage();
-    await page.goto(app.origin + '/');
+    await page.goto(session.app.origin + '/');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const cdp = await context.newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
@@ -191,7 +179,6 @@ describe('installable web app', () => {
 describe('a start without the network', () => {
   it('reloads with the server stopped into the tabs and the kept list, with no error screen, and refreshes when it is back', async () => {
     // What the List tab shows for the default governorate, from the server's own replies.
-    const regionIds = new Set((await app.api<{ id: string | number }[]>('regions?governorate=tartus')).data.map((r) => String(r.id)));
     type Listed = {
       id: string;
       name: string;
@@ -199,15 +186,14 @@ describe('a start without the network', () => {
       nextChangeAt?: string | number | null;
       coordinates: { latitude: number; longitude: number } | null;
     };
-    const all = (await app.api<Listed[]>('pharmacies?withCoordinates=false&limit=1000')).data;
-    const tartus = all.filter((p) => p.regionId != null && regionIds.has(String(p.regionId)));
-    const located = tartus.filter((p) => p.coordinates && Number.isFinite(p.coordinates.latitude) && Number.isFinite(p.coordinates.longitude));
+    const all = (await session.app.api<Listed[]>('pharmacies?withCoordinates=false&limit=1000')).data;
+    const { all: tartus, located } = await governoratePharmacies<Listed>(session.app, 'tartus');
     // The kept list is made two days old below: a located pharmacy whose change was due within a day has passed it.
-    const changeIn = (p: Listed) => (p.nextChangeAt == null ? NaN : new Date(p.nextChangeAt).getTime() - Date.parse(app.now));
+    const changeIn = (p: Listed) => (p.nextChangeAt == null ? NaN : new Date(p.nextChangeAt).getTime() - Date.parse(session.app.now));
     const passed = located.find((p) => changeIn(p) > 0 && changeIn(p) < DAY_MS);
     expect(passed).toBeDefined();
 
-    const { context, page } = await openApp(browser, app, outside, { path: '/list' });
+    const { context, page } = await session.open({ path: '/list' });
     let serverDown = false;
     try {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -227,14 +213,14 @@ describe('a start without the network', () => {
       expect(stored).toMatchObject({ shape: 1, count: all.length });
 
       // With the worker in control, the page's requests for outside services still reach the stand-ins.
-      const tilesBefore = outside.tiles.requests;
+      const tilesBefore = session.outside.tiles.requests;
       expect(await page.evaluate(() => fetch('https://a.tile.openstreetmap.org/3/4/2.png').then((r) => r.status))).toBe(200);
-      expect(outside.tiles.requests).toBe(tilesBefore + 1);
+      expect(session.outside.tiles.requests).toBe(tilesBefore + 1);
 
       // Online, the list is fresh and says nothing of its age.
       expect(await page.locator(AGE_LINE).count()).toBe(0);
 
-      await app.stop();
+      await session.app.stop();
       serverDown = true;
       await page.evaluate((shift) => {
         const value = JSON.parse(localStorage.getItem('vn_pharmacies')!) as { savedAt: number };
@@ -256,7 +242,7 @@ describe('a start without the network', () => {
       await expect.poll(() => row.getAttribute('aria-label')).toMatch(new RegExp(`\\. ${OUTDATED}$`));
       await page.screenshot({ path: path.join(SHOTS, 'offline-list-outdated.png') });
 
-      await page.goto(app.origin + '/');
+      await page.goto(session.app.origin + '/');
       await launchGone(page);
       const map = page.frameLocator('iframe');
       await expect.poll(() => map.locator('.vn-pin:not(.is-leaving)').count(), { timeout: 15000 }).toBe(located.length);
@@ -268,16 +254,16 @@ describe('a start without the network', () => {
       expect(await pin.getAttribute('aria-label')).toContain(`، ${OUTDATED}`);
       await page.screenshot({ path: path.join(SHOTS, 'offline-map.png') });
 
-      await page.goto(app.origin + '/about');
+      await page.goto(session.app.origin + '/about');
       await launchGone(page);
       await expect.poll(() => tab(page, 'معلومات').getAttribute('aria-selected')).toBe('true');
       expect(await page.getByText('تعذّر').count()).toBe(0);
 
       // Back on the List tab, the failed first load tries again after 15 s; the server is back by then.
-      await page.goto(app.origin + '/list');
+      await page.goto(session.app.origin + '/list');
       await launchGone(page);
       await expect.poll(() => page.locator(AGE_LINE).count()).toBe(1);
-      await app.start();
+      await session.app.start();
       serverDown = false;
       await expect.poll(async () => (await keptList(page))?.savedAt ?? 0, { timeout: 25000, interval: 500 }).toBeGreaterThan(stored!.savedAt);
       // The fresh reply clears the age line and the out-of-date marks.
@@ -285,7 +271,7 @@ describe('a start without the network', () => {
       expect(await page.getByText('تعذّر').count()).toBe(0);
       expect(await page.locator(`[aria-label*="${OUTDATED}"]`).count()).toBe(0);
     } finally {
-      if (serverDown) await app.start();
+      if (serverDown) await session.app.start();
       await context.close();
     }
   }, 90000);
@@ -296,7 +282,7 @@ describe('a new build', () => {
     const folder = mkdtempSync(path.join(os.tmpdir(), 'vonaly-build-'));
     cpSync(DIST, folder, { recursive: true });
     const site = await serveStatic(folder);
-    const context = await browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
+    const context = await session.browser.newContext({ viewport: PHONE, locale: 'ar-SY' });
     try {
       const page = await context.newPage();
       await page.goto(site.origin + '/');
