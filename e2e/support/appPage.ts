@@ -74,3 +74,34 @@ export async function recordAnnouncements(page: Page): Promise<() => Promise<str
   });
   return () => page.evaluate(() => (window as unknown as { __announced: string[] }).__announced.slice());
 }
+
+/** Waits until an open sheet has come to rest: its backdrop has faded in to its full dimming. */
+export async function sheetAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[aria-label="إغلاق"]')].some((el) => Math.abs(Number(getComputedStyle(el).opacity) - 0.45) < 0.01),
+  );
+}
+
+/**
+ * Starts recording, on every frame for `ms`, the opacity of the element with that test id (the list's dip, say);
+ * the returned function gives the values once the time is up.
+ */
+export async function sampleOpacity(page: Page, testId: string, ms = 700): Promise<() => Promise<number[]>> {
+  await page.evaluate(
+    ([id, span]) => {
+      const target = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+      const seen: number[] = [];
+      const started = performance.now();
+      (window as unknown as { __opacity: Promise<number[]> }).__opacity = new Promise((resolve) => {
+        const frame = () => {
+          seen.push(Number(getComputedStyle(target).opacity));
+          if (performance.now() - started < span) requestAnimationFrame(frame);
+          else resolve(seen);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    [testId, ms] as const,
+  );
+  return () => page.evaluate(() => (window as unknown as { __opacity: Promise<number[]> }).__opacity);
+}

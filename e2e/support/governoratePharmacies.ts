@@ -1,6 +1,26 @@
 // A governorate's pharmacies as the reference server's own replies give them, for tests to take expected figures from.
 import type { ReferenceApp } from './referenceApp';
 
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** The fields of the server's pharmacy record that the browser tests read. */
+export interface ServerPharmacy {
+  id: string;
+  name: string;
+  textAddress: string;
+  regionId: string | null;
+  phone?: string | null;
+  coordinates: Point | null;
+  isActive: boolean;
+  isOnCall: boolean;
+}
+
+/** A position near the centre of Tartus, for tests that grant the browser one. */
+export const NEAR_TARTUS_CENTRE: Point = { latitude: 34.8905, longitude: 35.8842 };
+
 export interface ServerRegion {
   id: string | number;
   name: string;

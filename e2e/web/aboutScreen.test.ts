@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS } from '../support/appPage';
+import { SHOTS, sheetAtRest } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
 import { governoratePharmacies } from '../support/governoratePharmacies';
 
@@ -67,17 +67,6 @@ const governorateRow = (page: Page) => page.getByRole('button', { name: /^محا
 const tab = (page: Page, name: 'Map' | 'List' | 'About') => page.getByTestId(`tab-${name}`);
 const aboutBackground = (page: Page) =>
   page.getByTestId('about-screen').evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundColor);
-
-/** Waits until an open sheet has come to rest: its backdrop has faded in to its full dimming. */
-async function sheetAtRest(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[aria-label="إغلاق"]')].some((el) => Math.abs(Number(getComputedStyle(el).opacity) - 0.45) < 0.01),
-      ),
-    )
-    .toBe(true);
-}
 
 /** Scrolls the About page until the element is in view, then waits for it. */
 async function reveal(page: Page, text: string | RegExp) {

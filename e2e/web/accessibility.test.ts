@@ -3,14 +3,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OpenAppOptions } from '../support/appPage';
+import { sheetAtRest, type OpenAppOptions } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
-import { governoratePharmacies } from '../support/governoratePharmacies';
+import { governoratePharmacies, NEAR_TARTUS_CENTRE } from '../support/governoratePharmacies';
 import { NIGHT } from '../support/referenceApp';
 
 type Scheme = 'light' | 'dark';
 const SCHEMES: Scheme[] = ['light', 'dark'];
-const USER = { latitude: 34.8905, longitude: 35.8842 };
+const USER = NEAR_TARTUS_CENTRE;
 
 const session = browserSession({ now: NIGHT });
 let located: { name: string }[];
@@ -49,17 +49,6 @@ async function expectClean(page: Page, where: string): Promise<void> {
   const { grave, moderate } = await audit(page, where);
   expect.soft(grave, where).toEqual([]);
   expect.soft(moderate.map((f) => f.id), `${where}, moderate or minor`).toEqual([]);
-}
-
-/** Waits until an open sheet has come to rest: its backdrop has faded in to its full dimming. */
-async function sheetAtRest(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[aria-label="إغلاق"]')].some((el) => Math.abs(Number(getComputedStyle(el).opacity) - 0.45) < 0.01),
-      ),
-    )
-    .toBe(true);
 }
 
 /** Waits until nothing on the page is part-way through a fade or a slide: two frames apart look the same. */

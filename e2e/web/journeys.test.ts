@@ -4,27 +4,12 @@
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LAUNCH_LABEL, launchGone, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { LAUNCH_LABEL, launchGone, sheetAtRest, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
-import { governoratePharmacies } from '../support/governoratePharmacies';
+import { governoratePharmacies, NEAR_TARTUS_CENTRE, type Point, type ServerPharmacy } from '../support/governoratePharmacies';
 import { NIGHT } from '../support/referenceApp';
 
-interface Point {
-  latitude: number;
-  longitude: number;
-}
-interface ServerPharmacy {
-  id: string;
-  name: string;
-  regionId: string | null;
-  phone?: string | null;
-  coordinates: Point | null;
-  isActive: boolean;
-  isOnCall: boolean;
-}
-
-/** Near the centre of Tartus. */
-const USER: Point = { latitude: 34.8905, longitude: 35.8842 };
+const USER = NEAR_TARTUS_CENTRE;
 const DARK_BACKGROUND = 'rgb(0, 23, 20)';
 const LIGHT_BACKGROUND = 'rgb(247, 246, 241)';
 
@@ -57,17 +42,6 @@ function meters(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const h = Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
   return 12742000 * Math.asin(Math.sqrt(h));
-}
-
-/** Waits until an open sheet has come to rest: its backdrop has faded in to its full dimming. */
-async function sheetAtRest(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[aria-label="إغلاق"]')].some((el) => Math.abs(Number(getComputedStyle(el).opacity) - 0.45) < 0.01),
-      ),
-    )
-    .toBe(true);
 }
 
 /** Addresses the page tried to leave for (the phone dialler has none in a browser), recorded by the DevTools protocol. */

@@ -5,7 +5,7 @@ import { nextChangeText } from '@vonaly/rules';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { haversineMeters } from '../../app/src/services/geo';
-import { launchGone, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { launchGone, sampleOpacity, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
 import { governoratePharmacies, type ServerRegion } from '../support/governoratePharmacies';
 import { LIST_ROWS, LIST_SEARCH, openList as openListTab, typeQuery } from '../support/listPage';
@@ -143,23 +143,11 @@ describe('List tab on the demo data', () => {
 
   it('dips the list when the on-call switch changes, and not while typing', async () => {
     const page = await openList();
-    const sample = (action: () => Promise<void>) =>
-      page
-        .evaluate(() => {
-          const area = document.querySelector('[data-testid="list-area"]') as HTMLElement;
-          const seen: number[] = [];
-          const started = performance.now();
-          (window as unknown as { __dip: Promise<number[]> }).__dip = new Promise((resolve) => {
-            const frame = () => {
-              seen.push(Number(getComputedStyle(area).opacity));
-              if (performance.now() - started < 700) requestAnimationFrame(frame);
-              else resolve(seen);
-            };
-            requestAnimationFrame(frame);
-          });
-        })
-        .then(action)
-        .then(() => page.evaluate(() => (window as unknown as { __dip: Promise<number[]> }).__dip));
+    const sample = async (action: () => Promise<void>) => {
+      const read = await sampleOpacity(page, 'list-area');
+      await action();
+      return read();
+    };
     const switched = await sample(() => page.locator(CHIP).click());
     expect(Math.min(...switched)).toBeLessThan(0.35);
     expect(switched.at(-1)).toBe(1);

@@ -5,24 +5,9 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { recordAnnouncements, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
-import { governoratePharmacies, type GovernoratePharmacies } from '../support/governoratePharmacies';
+import { governoratePharmacies, NEAR_TARTUS_CENTRE, type GovernoratePharmacies, type Point, type ServerPharmacy } from '../support/governoratePharmacies';
 
-interface Point {
-  latitude: number;
-  longitude: number;
-}
-interface ServerPharmacy {
-  id: string;
-  name: string;
-  textAddress: string;
-  regionId: string;
-  coordinates: Point | null;
-  isOnCall: boolean;
-  isActive: boolean;
-}
-
-/** Near the centre of Tartus. */
-const USER: Point = { latitude: 34.8905, longitude: 35.8842 };
+const USER = NEAR_TARTUS_CENTRE;
 
 const session = browserSession();
 /** What the server's own replies say the Map tab of Tartus holds. */

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LAUNCH_LABEL, SHOTS } from '../support/appPage';
+import { LAUNCH_LABEL, sampleOpacity, SHOTS } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
 import { NIGHT } from '../support/referenceApp';
 
@@ -90,21 +90,9 @@ describe('with reduced motion', () => {
     const page = await open('/list');
     await page.waitForSelector('[data-testid^="pharmacy-row-"]');
     const chip = page.locator('[role="switch"]').first();
-    await page.evaluate(() => {
-      const area = document.querySelector('[data-testid="list-area"]') as HTMLElement;
-      const seen: number[] = [];
-      const started = performance.now();
-      (window as unknown as { __dip: Promise<number[]> }).__dip = new Promise((resolve) => {
-        const frame = () => {
-          seen.push(Number(getComputedStyle(area).opacity));
-          if (performance.now() - started < 700) requestAnimationFrame(frame);
-          else resolve(seen);
-        };
-        requestAnimationFrame(frame);
-      });
-    });
+    const dip = await sampleOpacity(page, 'list-area');
     await chip.click();
-    const seen = await page.evaluate(() => (window as unknown as { __dip: Promise<number[]> }).__dip);
+    const seen = await dip();
     expect(Math.min(...seen)).toBe(1);
     expect(await chip.getAttribute('aria-checked')).toBe('true');
 
