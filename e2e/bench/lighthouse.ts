@@ -7,7 +7,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../support/browser';
 import { LAUNCH_LABEL, PHONE } from '../support/appPage';
-import { startTlsTileStandIn } from '../support/outside';
+import { startOutsideStandIns, startTlsTileStandIn } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 
 const PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : ['/', '/list', '/about'];
@@ -150,6 +150,7 @@ async function milestones(page: Page): Promise<VisitFigures> {
 }
 
 async function runVisits(app: ReferenceApp): Promise<{ first: VisitFigures; repeat: VisitFigures }> {
+  const outside = await startOutsideStandIns();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -157,6 +158,8 @@ async function runVisits(app: ReferenceApp): Promise<{ first: VisitFigures; repe
   });
   try {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'ar-SY' });
+    // The map's tiles come from the local stand-in, as they would from OpenStreetMap, and count among the bytes.
+    await outside.attach(context);
     await context.addInitScript({ content: MILESTONES_SCRIPT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -175,6 +178,7 @@ async function runVisits(app: ReferenceApp): Promise<{ first: VisitFigures; repe
     return { first, repeat };
   } finally {
     await browser.close();
+    await outside.close();
   }
 }
 
