@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, sheetAtRest } from '../support/appPage';
+import { recordAnnouncements, SHOTS, sheetAtRest } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
 import { governoratePharmacies } from '../support/governoratePharmacies';
 
@@ -204,7 +204,9 @@ describe('About tab', () => {
     const page = await openAbout();
     const tiles = watchTiles(page);
     await expect.poll(() => governorateRow(page).textContent()).toContain('طرطوس (افتراضي)');
+    const announced = await recordAnnouncements(page);
     await chooseGovernorate(page, 'اللاذقية');
+    await expect.poll(announced).toContain('تم اختيار اللاذقية. ستفتح الخريطة على اللاذقية.');
     await expect.poll(() => governorateRow(page).getAttribute('aria-label')).toBe('محافظتك، اللاذقية');
     expect(await governorateRow(page).textContent()).not.toContain('(افتراضي)');
     expect(await stored(page, 'vn_governorate_id')).toBe('latakia');

@@ -5,7 +5,7 @@ import { nextChangeText } from '@vonaly/rules';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { haversineMeters } from '../../app/src/services/geo';
-import { launchGone, sampleOpacity, SHOTS, type OpenAppOptions } from '../support/appPage';
+import { launchGone, recordAnnouncements, sampleOpacity, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
 import { governoratePharmacies, type ServerRegion } from '../support/governoratePharmacies';
 import { LIST_ROWS, LIST_SEARCH, openList as openListTab, typeQuery } from '../support/listPage';
@@ -116,7 +116,9 @@ describe('List tab on the demo data', () => {
     expect(await page.locator(`[role="radio"][aria-label="كل المناطق، ${onCall.length} صيدلية"]`).getAttribute('aria-checked')).toBe('true');
     await shot(page, 'region-sheet-light');
     const chosen = perRegion.find((r) => r.count > 0)!;
+    const announced = await recordAnnouncements(page);
     await page.locator(`[role="radio"][aria-label="${chosen.name}، ${chosen.count} صيدلية"]`).click();
+    await expect.poll(announced).toContain(`تمت التصفية على ${chosen.name}`);
     await page.waitForFunction(([sel, text]) => document.querySelector(sel)?.textContent === text, [RESULT_LINE, line(chosen.count, unlocatedCount())] as const);
     expect(await page.locator('[data-testid="region-filter"]').innerText()).toContain(`${chosen.name} · ${chosen.count}`);
     await page.context().close();
