@@ -207,6 +207,8 @@ describe('a start without the network', () => {
       });
       expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
       expect(kept.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
+      // The chunks fetched on first use are kept too, so that the sheets and the About tab open without the network.
+      expect(kept.some((p) => /^\/_expo\/static\/js\/web\/sheets-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
       expect(kept.filter((p) => p.endsWith('.woff2'))).toHaveLength(5);
       // The list is kept on the device whole, as the server sent it.
       const stored = await keptList(page);
@@ -253,10 +255,15 @@ describe('a start without the network', () => {
       const pin = map.locator(`.vn-pin-box[title="${passed!.name}"]`).first();
       expect(await pin.getAttribute('aria-label')).toContain(`، ${OUTDATED}`);
       await page.screenshot({ path: path.join(SHOTS, 'offline-map.png') });
+      // Its details sheet, never opened online, comes from the worker's copy.
+      await pin.dispatchEvent('click');
+      await page.getByRole('heading', { name: passed!.name, exact: true }).waitFor();
 
       await page.goto(session.app.origin + '/about');
       await launchGone(page);
       await expect.poll(() => tab(page, 'معلومات').getAttribute('aria-selected')).toBe('true');
+      // The About tab's own chunk, from the worker's copy.
+      await page.getByText('مظهر التطبيق').waitFor();
       expect(await page.getByText('تعذّر').count()).toBe(0);
 
       // Back on the List tab, the failed first load tries again after 15 s; the server is back by then.
