@@ -2,6 +2,8 @@
 // app served by the reference server, then a first and a repeat visit in Chromium under the same throttling.
 // Prints figures beside their targets; sets no pass mark of its own.
 // BENCH_WEB_ROOT serves another export (an older build, say) instead of app/dist.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -9,6 +11,7 @@ import { chromiumPath } from '../support/browser';
 import { LAUNCH_LABEL, PHONE } from '../support/appPage';
 import { startOutsideStandIns, startTlsTileStandIn } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import { DIST } from '../web/webApp';
 
 const PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : ['/', '/list', '/about'];
 const KIB = 1024;
@@ -182,6 +185,29 @@ async function runVisits(app: ReferenceApp): Promise<{ first: VisitFigures; repe
   }
 }
 
+/** Sizes of the build's scripts: those the page starts with, and the chunks fetched on first use. */
+function scriptSizes(root: string): string[] {
+  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+  const started = new Set([...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const folder = path.join(root, '_expo/static/js/web');
+  const size = (file: string) => statSync(file).size;
+  const kib = (bytes: number) => `${Math.round(bytes / KIB)} KiB`;
+  let startRaw = 0;
+  let startBrotli = 0;
+  const chunks: string[] = [];
+  for (const name of readdirSync(folder).filter((n) => n.endsWith('.js')).sort()) {
+    const file = path.join(folder, name);
+    // A file too small to compress has no brotli copy and goes out as it is.
+    const raw = size(file);
+    const brotli = existsSync(`${file}.br`) ? size(`${file}.br`) : raw;
+    if (started.has(`_expo/static/js/web/${name}`)) {
+      startRaw += raw;
+      startBrotli += brotli;
+    } else chunks.push(`${name.replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(raw)} (brotli ${kib(brotli)})`);
+  }
+  return [`start scripts ${kib(startRaw)} (brotli ${kib(startBrotli)})`, `fetched on first use: ${chunks.join(', ')}`];
+}
+
 const fmt = (n: number | null, unit = '') => (n === null || Number.isNaN(n) ? 'n/a' : `${n}${unit}`);
 
 async function main(): Promise<void> {
@@ -200,6 +226,9 @@ async function main(): Promise<void> {
       );
       if (f.failing.length) console.log(`        audits below full marks: ${f.failing.join(', ')}`);
     }
+    const root = env.VONALY_WEB_ROOT ?? DIST;
+    // The server writes the brotli copies at start, so they are there by now.
+    console.log(`web build: ${scriptSizes(root).join('; ')}`);
     const { first, repeat } = await runVisits(app);
     console.log('Chromium network emulation, same throttling, "/" (ms from navigation):');
     for (const [name, v] of [['first visit', first], ['repeat visit', repeat]] as const) {
