@@ -29,7 +29,7 @@ export interface ServerRegion {
 /** What the split needs of a pharmacy record; tests name the other fields they read. */
 interface Placed {
   regionId?: string | number | null;
-  coordinates?: { latitude: number; longitude: number } | null;
+  coordinates?: Point | null;
 }
 
 export interface GovernoratePharmacies<P> {
