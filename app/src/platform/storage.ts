@@ -13,6 +13,20 @@ export async function readText(key: string): Promise<string | null> {
   }
 }
 
+/**
+ * The text stored under a key, as `readText` gives it, or null when the store has not answered within `waitMs`:
+ * for a value that the app must not wait on for ever. A late answer is dropped.
+ */
+export function readTextWithin(key: string, waitMs: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    const giveUp = setTimeout(() => resolve(null), waitMs);
+    void readText(key).then((value) => {
+      clearTimeout(giveUp);
+      resolve(value);
+    });
+  });
+}
+
 /** Stores a text under a key; a failed write is dropped. Gives whether it was written. */
 export async function writeText(key: string, value: string): Promise<boolean> {
   try {

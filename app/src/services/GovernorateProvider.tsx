@@ -1,6 +1,6 @@
 import { DEFAULT_GOVERNORATE_ID, GOVERNORATES, getGovernorate, type Governorate, type GovernorateCenter } from '@vonaly/rules';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { readText, writeText } from '../platform/storage';
+import { readTextWithin, writeText } from '../platform/storage';
 
 /** Where the user's governorate choice is kept; its presence means a choice was made. */
 export const GOVERNORATE_STORAGE_KEY = 'vn_governorate_id';
@@ -51,24 +51,15 @@ export function GovernorateProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     let present = true;
-    // Settled once: by the stored choice, or by the default when the store has not answered in time, so that a
-    // store that never answers does not keep the map and the list waiting. A late answer is dropped.
-    let settled = false;
-    const giveUp = setTimeout(() => {
-      if (!present || settled) return;
-      settled = true;
-      setHydrated(true);
-    }, GOVERNORATE_RESTORE_WAIT_MS);
-    void readText(GOVERNORATE_STORAGE_KEY).then((stored) => {
-      if (!present || settled) return;
-      settled = true;
-      clearTimeout(giveUp);
+    // The stored choice, or the default when the store has not answered in time, so that a store that never
+    // answers does not keep the map and the list waiting. A late answer is dropped.
+    void readTextWithin(GOVERNORATE_STORAGE_KEY, GOVERNORATE_RESTORE_WAIT_MS).then((stored) => {
+      if (!present) return;
       if (!choiceMade.current && isGovernorateId(stored)) setSelection({ id: stored, chosen: true });
       setHydrated(true);
     });
     return () => {
       present = false;
-      clearTimeout(giveUp);
     };
   }, []);
 

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, useColorScheme, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { readText, writeText } from '../platform/storage';
+import { readTextWithin, writeText } from '../platform/storage';
 import { STANDARD_EASING } from './motion';
 import { snapshotter } from './snapshot';
 import * as groups from './tokens';
@@ -92,24 +92,15 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     mountedRef.current = true;
     let alive = true;
-    // Settled once: by the stored mode, or by "system" when the store has not answered in time. A late answer
-    // is dropped, so the colours never change under the user after the app has shown.
-    let settled = false;
-    const giveUp = setTimeout(() => {
-      if (!alive || settled) return;
-      settled = true;
-      setHydrated(true);
-    }, THEME_RESTORE_WAIT_MS);
-    void readText(THEME_STORAGE_KEY).then((stored) => {
-      if (!alive || settled) return;
-      settled = true;
-      clearTimeout(giveUp);
+    // The stored mode, or "system" when the store has not answered in time; a late answer is dropped, so the
+    // colours never change under the user after the app has shown.
+    void readTextWithin(THEME_STORAGE_KEY, THEME_RESTORE_WAIT_MS).then((stored) => {
+      if (!alive) return;
       if (isThemeMode(stored)) apply(stored);
       setHydrated(true);
     });
     return () => {
       alive = false;
-      clearTimeout(giveUp);
       mountedRef.current = false;
     };
   }, [apply]);
