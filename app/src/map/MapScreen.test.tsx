@@ -4,10 +4,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import type { RootTabParamList } from '../app/linking';
-import { configureSettings } from '../platform/settings';
 import { GovernorateProvider, useGovernorate } from '../services/GovernorateProvider';
 import type { Pharmacy } from '../services/records';
-import { standInApiPerTest, startStandIn, type StandIn } from '../services/testing/standIn';
+import { standInApiPerTest, standInOsrmPerTest } from '../services/testing/standIn';
 import { settle, until } from '../services/testing/until';
 import { LOCATION_MESSAGES } from '../services/useUserLocation';
 import { NEAREST_MESSAGES } from '../services/useNearestActive';
@@ -49,11 +48,7 @@ const REGIONS: Record<string, { id: string; name: string }[]> = {
 };
 
 const api = standInApiPerTest();
-let osrm: StandIn;
-beforeAll(async () => {
-  osrm = await startStandIn();
-});
-afterAll(() => osrm.close());
+const osrm = standInOsrmPerTest();
 
 /** The phone's location service as a test sets it. */
 const phone = { servicesOn: true, permission: 'undetermined', answer: 'granted' };
@@ -72,9 +67,7 @@ beforeEach(async () => {
   located.watchPositionAsync.mockImplementation(async () => ({ remove: jest.fn() }) as never);
   await AsyncStorage.clear();
   mapPage.forget();
-  osrm.reset();
   osrm.on('*', { json: { code: 'Ok', routes: [{ geometry: '_p~iF~ps|U_ulLnnqC', distance: 1234, duration: 300 }] } });
-  configureSettings({ apiBaseUrl: api.baseUrl, osrmBaseUrl: osrm.baseUrl });
   api.on(`${PUBLIC}/pharmacies`, { json: { success: true, data: LIST, meta: {} } });
   api.on(`${PUBLIC}/regions`, (seen) => ({ json: { success: true, data: REGIONS[new URLSearchParams(seen.query).get('governorate') ?? ''] ?? [] } }));
   api.on(`${PUBLIC}/status`, { json: { success: true, data: { serverTime: '2026-12-24T20:30:00.000Z', syriaLocalTime: '2026-12-24 23:30' } } });

@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { AccessibilityInfo, Share, StyleSheet } from 'react-native';
 import { pharmacyLink } from '../app/linking';
-import { configureSettings, resetSettings } from '../platform/settings';
-import { startStandIn, type StandIn } from '../services/testing/standIn';
+import { standInOsrmPerTest } from '../services/testing/standIn';
 import { settle, until } from '../services/testing/until';
 import { ThemeProvider, type ColorRoles } from '../theme';
 import { themes } from '../theme/tokens';
@@ -104,16 +103,7 @@ describe('PharmacySheet', () => {
     id: 'p1', name: 'صيدلية الشفاء', textAddress: 'شارع الثورة', status: 'OPEN', phone: '043 22 33 44',
     coordinates: { latitude: 34.9, longitude: 35.89 }, distanceMeters: 1112,
   };
-  let osrm: StandIn;
-  beforeAll(async () => {
-    osrm = await startStandIn();
-  });
-  afterAll(() => osrm.close());
-  beforeEach(() => {
-    osrm.reset();
-    configureSettings({ osrmBaseUrl: osrm.baseUrl });
-  });
-  afterEach(resetSettings);
+  const osrm = standInOsrmPerTest();
 
   async function open(pharmacy: SheetPharmacy, userLocation: typeof USER | null = USER, now: number | null = null) {
     const ref = { current: null as { snapToIndex(index: number): void } | null };

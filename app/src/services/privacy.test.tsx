@@ -9,11 +9,10 @@ import type { ReactNode } from 'react';
 import { POSITION_SENT_WITH, STORED_ON_PHONE } from '../about/privacy';
 import { forgetDeviceToken } from '../app/device';
 import { useAppGate } from '../app/useAppGate';
-import { configureSettings, resetSettings } from '../platform/settings';
 import { ThemeProvider, useTheme } from '../theme';
 import { postVisit } from './endpoints';
 import { GovernorateProvider, useGovernorate } from './GovernorateProvider';
-import { startStandIn, type SeenRequest, type StandIn } from './testing/standIn';
+import { standInApiPerTest, standInOsrmPerTest, type SeenRequest } from './testing/standIn';
 import { until } from './testing/until';
 import { useAppInfo } from './useAppInfo';
 import { useNearestActive } from './useNearestActive';
@@ -30,16 +29,9 @@ const POSITION = { latitude: 34.917531, longitude: 35.864297, accuracy: 8 };
 const PUBLIC = '/api/v1/public';
 const NEAREST = `${PUBLIC}/pharmacies/nearest-active`;
 
-let api: StandIn;
-let osrm: StandIn;
-beforeAll(async () => {
-  [api, osrm] = await Promise.all([startStandIn(), startStandIn()]);
-});
-afterAll(() => Promise.all([api.close(), osrm.close()]));
+const api = standInApiPerTest();
+const osrm = standInOsrmPerTest();
 beforeEach(() => {
-  api.reset();
-  osrm.reset();
-  configureSettings({ apiBaseUrl: api.baseUrl, osrmBaseUrl: osrm.baseUrl });
   api.on(`${PUBLIC}/pharmacies`, { json: { data: [{ id: 'p1', name: 'صيدلية', textAddress: 'طرطوس', coordinates: null, status: 'UNLOCATED' }] } });
   api.on(`${PUBLIC}/regions`, { json: { data: [{ id: 1, name: 'طرطوس' }] } });
   api.on(`${PUBLIC}/status`, { json: { data: { serverTime: new Date().toISOString() } } });
@@ -49,7 +41,6 @@ beforeEach(() => {
   api.on(NEAREST, { json: { data: [{ id: 'n1', name: 'صيدلية', textAddress: '', coordinates: { latitude: 34.92, longitude: 35.87 } }] } });
   osrm.on('*', { json: { code: 'NoRoute' } });
 });
-afterEach(resetSettings);
 
 /** Whether any text of the request carries the position, in any common spelling. */
 function carriesPosition(seen: SeenRequest): boolean {

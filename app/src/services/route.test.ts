@@ -1,7 +1,7 @@
-import { configureSettings, resetSettings } from '../platform/settings';
+import { configureSettings } from '../platform/settings';
 import { haversineMeters } from './geo';
 import { ROUTE_TIMEOUT_MS, fetchRoute } from './route';
-import { startStandIn, type StandIn } from './testing/standIn';
+import { standInOsrmPerTest } from './testing/standIn';
 
 const FROM = { latitude: 34.8895, longitude: 35.8866 };
 const TO = { latitude: 34.8995, longitude: 35.8966 };
@@ -12,18 +12,9 @@ const STRAIGHT = {
   source: 'fallback',
 };
 
-let osrm: StandIn;
-beforeAll(async () => {
-  osrm = await startStandIn();
-});
-afterAll(() => osrm.close());
-beforeEach(() => {
-  osrm.reset();
-  configureSettings({ osrmBaseUrl: osrm.baseUrl });
-});
+const osrm = standInOsrmPerTest();
 afterEach(() => {
   jest.useRealTimers();
-  resetSettings();
 });
 
 it('asks the routing server with longitude first and reads an "Ok" route', async () => {

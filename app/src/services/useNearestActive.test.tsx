@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { configureSettings, resetSettings } from '../platform/settings';
+import { configureSettings } from '../platform/settings';
 import type { Pharmacy } from './records';
-import { startStandIn, type StandIn } from './testing/standIn';
+import { standInApiPerTest, standInOsrmPerTest } from './testing/standIn';
 import { until } from './testing/until';
 import { NEAREST_MESSAGES, rankByDistance, useNearestActive, type NearestActiveInput, type NearestResult } from './useNearestActive';
 
@@ -14,19 +14,11 @@ const pharmacy = (id: string, km: number | null, extra: Partial<Pharmacy> = {}):
 });
 const OSRM_OK = { json: { code: 'Ok', routes: [{ geometry: '_p~iF~ps|U', distance: 1210.4, duration: 180.2 }] } };
 
-let api: StandIn;
-let osrm: StandIn;
-beforeAll(async () => {
-  [api, osrm] = await Promise.all([startStandIn(), startStandIn()]);
-});
-afterAll(() => Promise.all([api.close(), osrm.close()]));
+const api = standInApiPerTest();
+const osrm = standInOsrmPerTest();
 beforeEach(() => {
-  api.reset();
-  osrm.reset();
   osrm.on('*', OSRM_OK);
-  configureSettings({ apiBaseUrl: api.baseUrl, osrmBaseUrl: osrm.baseUrl });
 });
-afterEach(resetSettings);
 
 async function search(input: NearestActiveInput) {
   const hook = await renderHook(() => useNearestActive(input));

@@ -82,10 +82,10 @@ export async function startStandIn(): Promise<StandIn> {
 }
 
 /**
- * One stand-in for the Vonaly server per test file: before each test it is emptied and becomes the app's
- * server address, after each the settings go back. Call it at the top of the file.
+ * One stand-in per test file for the outside server named by `setting`: before each test it is emptied and becomes
+ * that address, after each the settings go back. Call it at the top of the file (or of a describe block).
  */
-export function standInApiPerTest(): StandIn {
+function standInPerTest(setting: 'apiBaseUrl' | 'osrmBaseUrl'): StandIn {
   const standIn = {} as StandIn;
   beforeAll(async () => {
     Object.assign(standIn, await startStandIn());
@@ -93,10 +93,20 @@ export function standInApiPerTest(): StandIn {
   afterAll(() => standIn.close());
   beforeEach(() => {
     standIn.reset();
-    configureSettings({ apiBaseUrl: standIn.baseUrl });
+    configureSettings({ [setting]: standIn.baseUrl });
   });
   afterEach(() => {
     resetSettings();
   });
   return standIn;
+}
+
+/** The Vonaly server's stand-in for a test file (see `standInPerTest`). */
+export function standInApiPerTest(): StandIn {
+  return standInPerTest('apiBaseUrl');
+}
+
+/** The route service's stand-in for a test file (see `standInPerTest`). */
+export function standInOsrmPerTest(): StandIn {
+  return standInPerTest('osrmBaseUrl');
 }
