@@ -1,10 +1,10 @@
-import { BottomSheetModal, BottomSheetScrollView, useBottomSheetSpringConfigs } from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IconButton, SHEET_SPRING, SMOOTH_SCROLL, font, text, useTheme } from '../theme';
-import { SHEET_CLOSE_LABEL, renderSheetBackdrop, renderSheetHandle, SheetBackground, sheetAccessibility, useSheetFocus, useSheetPresentation } from '../theme/sheetParts';
+import { IconButton, SMOOTH_SCROLL, font, text, useTheme } from '../theme';
+import { SHEET_CLOSE_LABEL, sheetAccessibility, useModalSheetLook, useSheetFocus, useSheetPresentation } from '../theme/sheetParts';
 import type { PolicyDocument, PolicySection } from './policyDocument';
 
 /** The sheet's one height, whatever the document's length. */
@@ -44,9 +44,9 @@ function Section({ section }: { section: PolicySection }) {
 
 /** A tall bottom sheet that shows one legal document: title, date, introduction and sections. */
 export function PolicySheet({ policy, onClose }: PolicySheetProps) {
-  const { colors, spacing, radius } = useTheme();
+  const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
-  const animationConfigs = useBottomSheetSpringConfigs(SHEET_SPRING);
+  const look = useModalSheetLook();
   const { sheetRef, onDismiss, dismiss, openings } = useSheetPresentation(Boolean(policy), onClose);
   // The document stays on the sheet while it slides away; each opening starts a fresh body at its top.
   const [shown, setShown] = useState<PolicyDocument | null>(policy);
@@ -60,16 +60,9 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
       ref={sheetRef}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
-      enablePanDownToClose
-      enableContentPanningGesture
-      animationConfigs={animationConfigs}
-      backdropComponent={renderSheetBackdrop}
-      backgroundComponent={SheetBackground}
-      handleComponent={renderSheetHandle}
+      {...look}
       onDismiss={onDismiss}
       {...sheetAccessibility(shown?.title)}
-      backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
-      handleIndicatorStyle={{ backgroundColor: colors.border, width: 40 }}
     >
       {shown ? (
         <View style={styles.fill}>

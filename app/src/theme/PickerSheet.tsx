@@ -1,11 +1,11 @@
-import { BottomSheetFlatList, BottomSheetModal, useBottomSheetSpringConfigs } from '@gorhom/bottom-sheet';
+import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
 import { type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from './IconButton';
-import { SHEET_SPRING, SMOOTH_SCROLL } from './motion';
-import { renderSheetBackdrop, renderSheetHandle, SHEET_CLOSE_LABEL, SheetBackground, sheetAccessibility, useSheetFocus, useSheetPresentation } from './sheetParts';
+import { SMOOTH_SCROLL } from './motion';
+import { SHEET_CLOSE_LABEL, sheetAccessibility, useModalSheetLook, useSheetFocus, useSheetPresentation } from './sheetParts';
 import { useTheme } from './ThemeProvider';
 import { font, text } from './typography';
 
@@ -29,11 +29,11 @@ export interface PickerSheetProps<T> {
 
 /** The app's one modal chooser: a bottom sheet with a pinned header and a scrolling list of options. */
 export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtractor, renderItem }: PickerSheetProps<T>) {
-  const { colors, spacing, radius } = useTheme();
+  const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const { sheetRef, onDismiss, dismiss } = useSheetPresentation(visible, onClose);
-  const animationConfigs = useBottomSheetSpringConfigs(SHEET_SPRING);
+  const look = useModalSheetLook();
 
   useSheetFocus(visible, title, dismiss);
 
@@ -56,16 +56,9 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
       ref={sheetRef}
       enableDynamicSizing
       maxDynamicContentSize={Math.round(height * PICKER_MAX_HEIGHT_RATIO)}
-      enablePanDownToClose
-      enableContentPanningGesture
-      animationConfigs={animationConfigs}
-      backdropComponent={renderSheetBackdrop}
-      backgroundComponent={SheetBackground}
-      handleComponent={renderSheetHandle}
+      {...look}
       onDismiss={onDismiss}
       {...sheetAccessibility(title)}
-      backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
-      handleIndicatorStyle={{ backgroundColor: colors.border, width: 40 }}
     >
       <BottomSheetFlatList
         {...SMOOTH_SCROLL}

@@ -7,11 +7,15 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
   type BottomSheetModal,
+  type BottomSheetModalProps,
+  useBottomSheetSpringConfigs,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Platform, View, type AccessibilityRole } from 'react-native';
 import { onBackPress } from '../platform/backButton';
 import { holdSheetFocus } from '../platform/sheetFocus';
+import { SHEET_SPRING } from './motion';
+import { useTheme } from './ThemeProvider';
 
 /** Accessibility label of a sheet's close button and of its backdrop. */
 export const SHEET_CLOSE_LABEL = 'إغلاق';
@@ -148,4 +152,20 @@ export function useSheetPresentation(open: boolean, onClose?: () => void): Sheet
   const dismiss = useCallback(() => sheetRef.current?.dismiss(), []);
 
   return { sheetRef, onDismiss, dismiss, openings };
+}
+
+/** How every modal sheet of the app looks and moves: its spring, backdrop, surface and handle, dragged down to close. */
+export function useModalSheetLook() {
+  const { colors, radius } = useTheme();
+  const animationConfigs = useBottomSheetSpringConfigs(SHEET_SPRING);
+  return {
+    enablePanDownToClose: true,
+    enableContentPanningGesture: true,
+    animationConfigs,
+    backdropComponent: renderSheetBackdrop,
+    backgroundComponent: SheetBackground,
+    handleComponent: renderSheetHandle,
+    backgroundStyle: { backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl },
+    handleIndicatorStyle: { backgroundColor: colors.border, width: 40 },
+  } satisfies Partial<BottomSheetModalProps>;
 }
