@@ -2,7 +2,7 @@ import ChevronsUpDown from 'lucide-react-native/icons/chevrons-up-down';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { GovernorateSheetSlot } from '../app/sheetSlots';
+import { GovernorateSheetSlot } from '../sheets/sheetSlots';
 import { useGovernorate } from '../services/GovernorateProvider';
 import { font, text, useTheme } from '../theme';
 

@@ -10,7 +10,7 @@ import { ListScreen } from '../list/ListScreen';
 import { MapScreen } from '../map/MapScreen';
 import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { AboutTab } from './AboutTab';
-import { linking, type RootTabParamList } from './linking';
+import { linking, type RootTabParamList } from '../navigation/linking';
 import { TabIcon } from './TabIcon';
 
 export { linking };

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, G, Path, RadialGradient, Stop } from 'react-native-svg';
 import { identity } from '../theme';
-import { LogoMarkShapes } from './VonalyLogo';
+import { LogoMarkShapes } from '../brand/VonalyLogo';
 
 const WIDTH = 320;
 const HEIGHT = 380;

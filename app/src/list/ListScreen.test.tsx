@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
-import type { RootTabParamList } from '../app/linking';
+import type { RootTabParamList } from '../navigation/linking';
 import { GOVERNORATE_STORAGE_KEY, GovernorateProvider, useGovernorate } from '../services/GovernorateProvider';
 import type { Pharmacy, Region } from '../services/records';
 import { standInApiPerTest, type StandInReply } from '../services/testing/standIn';

@@ -7,8 +7,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View 
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nextChangeText } from '@vonaly/rules';
-import { DataAgeLine } from '../app/DataAgeLine';
-import type { RootTabParamList } from '../app/linking';
+import { DataAgeLine } from '../dataAge/DataAgeLine';
+import type { RootTabParamList } from '../navigation/linking';
 import { pageTitle } from '../platform/pageTitle';
 import { useGovernorate } from '../services/GovernorateProvider';
 import { listSkew, useChangeClock } from '../services/useChangeClock';

@@ -2,7 +2,7 @@ import ChevronsUpDown from 'lucide-react-native/icons/chevrons-up-down';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { RegionSheetSlot } from '../app/sheetSlots';
+import { RegionSheetSlot } from '../sheets/sheetSlots';
 import type { Region } from '../services/records';
 import { font, layout, radius, text, useTheme } from '../theme';
 import { ALL_REGIONS, ALL_REGIONS_NAME, countOf, findRegion, type RegionChoice, type RegionCounts } from './regionChoice';

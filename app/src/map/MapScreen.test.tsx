@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import type { RootTabParamList } from '../app/linking';
+import type { RootTabParamList } from '../navigation/linking';
 import { GovernorateProvider, useGovernorate } from '../services/GovernorateProvider';
 import type { Pharmacy } from '../services/records';
 import { standInApiPerTest, standInOsrmPerTest } from '../services/testing/standIn';

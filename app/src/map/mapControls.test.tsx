@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { AccessibilityInfo, Share, StyleSheet } from 'react-native';
-import { pharmacyLink } from '../app/linking';
+import { pharmacyLink } from '../navigation/linking';
 import { standInOsrmPerTest } from '../services/testing/standIn';
 import { settle, until } from '../services/testing/until';
 import { ThemeProvider, type ColorRoles } from '../theme';

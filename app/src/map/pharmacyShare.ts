@@ -1,4 +1,4 @@
-import { pharmacyLink } from '../app/linking';
+import { pharmacyLink } from '../navigation/linking';
 import { shareContent, type ShareContent, type ShareOutcome } from '../platform/share';
 
 export const SHARE_TEXTS = Object.freeze({
