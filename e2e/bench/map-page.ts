@@ -1,12 +1,18 @@
 // Speed of the map page in headless Chromium: setPharmacies with 1000 pins on a
-// fresh page and again with the same list, and the work done per rotation frame.
+// fresh page and again with the same list, the work done per rotation frame, and
+// the demo's pins and a governorate of 3,000 at 360×640, unthrottled and at a 4×
+// CPU slowdown (drawing, pan and zoom frames, the on-call switch, a pin tap).
 // Commands run exactly as the native host injects them. Prints figures; sets no
 // pass mark of its own beyond printing the targets beside them.
 import type { Browser } from 'playwright-core';
 import { commandScript, MAP_COMMANDS } from '../../app/src/map/mapCommands';
 import type { MapPharmacy } from '../../app/src/map/MapHostView.types';
+import { getGovernorate } from '@vonaly/rules';
 import { launchBrowser } from '../support/browser';
+import { governoratePharmacies, type ServerPharmacy } from '../support/governoratePharmacies';
+import { startReferenceApp } from '../support/referenceApp';
 import { MapPage, MapStandIn } from '../map-page/mapPageHarness';
+import { loadFigures, syntheticGovernorate, type LoadFigures, type PinSet } from './mapPageLoad';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PINS = 1000;
@@ -72,6 +78,48 @@ async function rotation(map: MapPage, turn: () => Promise<void>): Promise<Rotati
   return stats;
 }
 
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number).filter((n) => n >= 1);
+
+/** The demo's located pharmacies of Tartus at the night instant, as the reference server gives them. */
+async function demoSet(): Promise<PinSet> {
+  const app = await startReferenceApp();
+  try {
+    const { located } = await governoratePharmacies<ServerPharmacy & { status: string; statusLabel?: string }>(app, 'tartus');
+    const tartus = getGovernorate('tartus');
+    return {
+      name: `demo, Tartus at night (${located.length} pins)`,
+      home: { latitude: tartus.center.latitude, longitude: tartus.center.longitude, zoom: tartus.zoom },
+      pharmacies: located.map((p) => ({ id: p.id, name: p.name, status: p.status, statusLabel: p.statusLabel, coordinates: p.coordinates })),
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+function frames(values: number[]): string {
+  if (!values.length) return 'no frames';
+  const sorted = [...values].sort((a, b) => a - b);
+  return `median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms, worst ${sorted[sorted.length - 1]!.toFixed(1)} ms (${values.length} frames)`;
+}
+
+function printLoad(set: PinSet, rate: number, f: LoadFigures): void {
+  console.log(`  ${set.name}, CPU ${rate}×:`);
+  console.log(`    setPharmacies to the next frame: ${f.drawnMs.toFixed(1)} ms; marks drawn (pins and groups): ${f.drawnElements}`);
+  console.log(`    pan frames:  ${frames(f.pan)}${rate === 1 && set.pharmacies.length >= 3000 ? '   (target: median <= 17 ms)' : ''}`);
+  console.log(`    zoom frames: ${frames(f.zoom)}`);
+  console.log(`    on-call switch to the next frame: ${f.switchToOnCall.toFixed(1)} ms; back to all: ${f.switchBack.toFixed(1)} ms`);
+  console.log(`    on-call pins in view: ${f.onCallInView}, of which a tap on the pin reaches ${f.onCallReachable}; tap to "markerPress": ${f.tap === null ? 'no on-call pin to tap' : f.tap.toFixed(1) + ' ms'}`);
+}
+
+async function loadSection(browser: Browser, standIn: MapStandIn): Promise<void> {
+  const damascus = getGovernorate('damascus');
+  const sets = [await demoSet(), syntheticGovernorate(3000, damascus.center, damascus.zoom)];
+  console.log('map page at 360×640, opening at the governorate\'s zoom (plug-in off):');
+  for (const set of sets) {
+    for (const rate of CPU_RATES) printLoad(set, rate, await loadFigures(browser, standIn, set, rate));
+  }
+}
+
 function summary(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)]!;
@@ -129,6 +177,7 @@ async function main(): Promise<void> {
       `pin element writes ${r.pinStyleWrites}`;
     console.log(`  rotation alone (Shift + wheel, 60 steps):  ${line(wheel)}   (target: 1 write per frame, no pin touched)`);
     console.log(`  two-finger gesture (rotation with the pinch's own small zoom): ${line(fingers)}`);
+    await loadSection(browser, standIn);
   } finally {
     await browser?.close();
     await standIn.stop();

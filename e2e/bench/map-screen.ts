@@ -20,6 +20,19 @@ const median = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+// Plain script text: how many pharmacies the map page shows, each pin one and each group the number it says.
+const SHOWN_COUNT = `(doc) => doc.querySelectorAll('.vn-pin:not(.is-leaving)').length +
+  [...doc.querySelectorAll('.vn-group-box:not([aria-hidden="true"])')].reduce((n, g) => n + (parseInt(g.textContent, 10) || 0), 0)`;
+
+/** The CPU slowdowns to measure at. */
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number).filter((n) => n >= 1);
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 interface LaunchTimes {
   goneAt: number | null;
   pinsAt: number | null;
@@ -29,6 +42,7 @@ interface LaunchTimes {
 // and when the map page holds every pin.
 const watchLaunch = (label: string, pins: number) => `(() => {
   if (window.top !== window) return;
+  const shownCount = ${SHOWN_COUNT};
   const times = (window.__launch = { goneAt: null, pinsAt: null });
   let seen = false;
   const frame = () => {
@@ -37,13 +51,13 @@ const watchLaunch = (label: string, pins: number) => `(() => {
     if (cover) seen = true;
     if (seen && !cover && times.goneAt === null) times.goneAt = now;
     const doc = document.querySelector('iframe')?.contentDocument;
-    if (times.pinsAt === null && doc && doc.querySelectorAll('.vn-pin').length >= ${pins}) times.pinsAt = now;
+    if (times.pinsAt === null && doc && shownCount(doc) >= ${pins}) times.pinsAt = now;
     if (times.goneAt === null || times.pinsAt === null) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;
 
-async function launchFigures(browser: Browser, app: ReferenceApp, outside: OutsideStandIns, pins: number): Promise<{ after: number[]; drawn: number[]; gone: number[] }> {
+async function launchFigures(browser: Browser, app: ReferenceApp, outside: OutsideStandIns, pins: number, rate: number): Promise<{ after: number[]; drawn: number[]; gone: number[] }> {
   const after: number[] = [];
   const drawn: number[] = [];
   const gone: number[] = [];
@@ -52,11 +66,12 @@ async function launchFigures(browser: Browser, app: ReferenceApp, outside: Outsi
     await outside.attach(context);
     await context.addInitScript(watchLaunch(LAUNCH_LABEL, pins));
     const page = await context.newPage();
-    await page.goto(app.origin);
+    await throttle(page, rate);
+    await page.goto(app.origin, { timeout: 60000 });
     await page.waitForFunction(() => {
       const t = (window as unknown as { __launch?: LaunchTimes }).__launch;
       return !!t && t.goneAt !== null && t.pinsAt !== null;
-    }, undefined, { timeout: 30000 });
+    }, undefined, { timeout: 60000 });
     const t = await page.evaluate(() => (window as unknown as { __launch: LaunchTimes }).__launch);
     after.push(Math.max(0, (t.pinsAt as number) - (t.goneAt as number)));
     drawn.push(t.pinsAt as number);
@@ -70,7 +85,7 @@ async function launchFigures(browser: Browser, app: ReferenceApp, outside: Outsi
 const TAP_TO_SHEET = `(pinName) => new Promise((resolve, reject) => {
   const doc = document.querySelector('iframe').contentDocument;
   const box = [...doc.querySelectorAll('.vn-pin-box')].find((b) => b.title === pinName);
-  if (!box) return reject(new Error('no pin ' + pinName));
+  if (!box) return resolve(null);
   const t0 = performance.now();
   box.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   const frame = () => {
@@ -88,14 +103,14 @@ const SWITCH_FILTER = `(index, expected) => new Promise((resolve, reject) => {
   const t0 = performance.now();
   document.querySelectorAll('[role="tab"]')[index].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   const frame = () => {
-    if (doc.querySelectorAll('.vn-pin:not(.is-leaving)').length === expected) resolve();
+    if ((${SHOWN_COUNT})(doc) === expected) resolve();
     else if (performance.now() - t0 > 5000) reject(new Error('the pins never changed'));
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })`;
 
-const tapToSheet = (page: Page, name: string) => page.evaluate<number>(`(${TAP_TO_SHEET})(${JSON.stringify(name)})`);
+const tapToSheet = (page: Page, name: string) => page.evaluate<number | null>(`(${TAP_TO_SHEET})(${JSON.stringify(name)})`);
 
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
@@ -115,44 +130,60 @@ async function main() {
     const ids = new Set(regions.data.map((r) => String(r.id)));
     const located = pharmacies.data.filter((p) => ids.has(String(p.regionId)) && p.coordinates && Number.isFinite(p.coordinates.latitude));
 
-    const launches = await launchFigures(browser, app, outside, located.length);
-    console.log(`pins drawn after the launch screen has gone (${located.length} pins, ${LAUNCHES} launches): median ${ms(median(launches.after))}, worst ${ms(Math.max(...launches.after))} (target ≤ 500 ms)`);
-    console.log(`  every pin stood ${ms(median(launches.drawn))} after the page began (median), the launch screen went at ${ms(median(launches.gone))}`);
+    for (const rate of CPU_RATES) {
+      const launches = await launchFigures(browser, app, outside, located.length, rate);
+      console.log(`CPU ${rate}×:`);
+      console.log(`pins drawn after the launch screen has gone (${located.length} pins, ${LAUNCHES} launches): median ${ms(median(launches.after))}, worst ${ms(Math.max(...launches.after))} (target ≤ 500 ms)`);
+      console.log(`  every pin stood ${ms(median(launches.drawn))} after the page began (median), the launch screen went at ${ms(median(launches.gone))}`);
 
-    const { context, page } = await openApp(browser, app, outside);
-    await page.waitForFunction((n) => (document.querySelector('iframe')?.contentDocument?.querySelectorAll('.vn-pin').length ?? 0) >= n, located.length);
-    await page.waitForTimeout(800);
-    const taps: number[] = [];
-    for (let i = 0; i < TAPS; i++) {
-      const name = located[(i * 17) % located.length].name;
-      taps.push(await tapToSheet(page, name));
-      await page.getByRole('button', { name: 'إغلاق التفاصيل' }).click();
-      await page.waitForTimeout(700);
-    }
-    console.log(`pin tap to the sheet's first frame (${TAPS} taps): median ${ms(median(taps))}, worst ${ms(Math.max(...taps))} (target < 100 ms at the median)`);
+      const { context, page } = await openApp(browser, app, outside);
+      await throttle(page, rate);
+      await page.waitForFunction(`(${SHOWN_COUNT})(document.querySelector('iframe')?.contentDocument ?? document) >= ${located.length}`, undefined, { timeout: 60000 });
+      await page.waitForTimeout(800);
+      const taps: number[] = [];
+      for (let i = 0; taps.length < TAPS && i < located.length; i++) {
+        const name = located[(i * 17) % located.length].name;
+        const took = await tapToSheet(page, name);
+        if (took === null) continue;
+        taps.push(took);
+        await page.getByRole('button', { name: 'إغلاق التفاصيل' }).click();
+        await page.waitForTimeout(700);
+      }
+      console.log(`pin tap to the sheet's first frame (${TAPS} taps): median ${ms(median(taps))}, worst ${ms(Math.max(...taps))} (target < 100 ms at the median)`);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const onCall = located.filter((p) => p.isOnCall).length;
-    const untilPins: number[] = [];
-    const firstSecond: number[] = [];
-    const idle: number[] = [];
-    for (let i = 0; i < SWITCHES; i++) {
-      const tab = i % 2 === 0 ? 1 : 0;
-      const quiet = await taskSeconds(cdp);
-      await page.waitForTimeout(1000);
-      const start = await taskSeconds(cdp);
-      idle.push((start - quiet) * 1000);
-      await page.evaluate<void>(`(${SWITCH_FILTER})(${tab}, ${tab === 1 ? onCall : located.length})`);
-      const landed = await taskSeconds(cdp);
-      await page.waitForTimeout(1000);
-      const settled = await taskSeconds(cdp);
-      untilPins.push((landed - start) * 1000);
-      firstSecond.push((settled - start) * 1000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const onCall = located.filter((p) => p.isOnCall).length;
+      const untilPins: number[] = [];
+      const firstSecond: number[] = [];
+      const idle: number[] = [];
+      for (let i = 0; i < SWITCHES; i++) {
+        const tab = i % 2 === 0 ? 1 : 0;
+        const quiet = await taskSeconds(cdp);
+        await page.waitForTimeout(1000);
+        const start = await taskSeconds(cdp);
+        idle.push((start - quiet) * 1000);
+        await page.evaluate<void>(`(${SWITCH_FILTER})(${tab}, ${tab === 1 ? onCall : located.length})`);
+        const landed = await taskSeconds(cdp);
+        await page.waitForTimeout(1000);
+        const settled = await taskSeconds(cdp);
+        untilPins.push((landed - start) * 1000);
+        firstSecond.push((settled - start) * 1000);
+      }
+      console.log(`on-call filter switch, main-thread work from the tap until the new pins stand (${SWITCHES} switches): median ${ms(median(untilPins))}, worst ${ms(Math.max(...untilPins))} (target < 50 ms)`);
+      console.log(`  the same with the second of transitions after it (pins popping in and out, tab colours, sliding indicator): median ${ms(median(firstSecond))}; an idle second costs ${ms(median(idle))}`);
+      // The map behind another tab: the main-thread work of one second of the List shown, once it has settled.
+      await page.getByRole('tab', { name: /^القائمة/ }).click();
+      await page.waitForTimeout(2000);
+      const hidden: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const before = await taskSeconds(cdp);
+        await page.waitForTimeout(1000);
+        hidden.push(((await taskSeconds(cdp)) - before) * 1000);
+      }
+      console.log(`  a second with the List shown and the map behind it costs ${ms(median(hidden))} of main thread (median of 3)`);
+      await context.close();
     }
-    console.log(`on-call filter switch, main-thread work from the tap until the new pins stand (${SWITCHES} switches): median ${ms(median(untilPins))}, worst ${ms(Math.max(...untilPins))} (target < 50 ms)`);
-    console.log(`  the same with the second of transitions after it (pins popping in and out, tab colours, sliding indicator): median ${ms(median(firstSecond))}; an idle second costs ${ms(median(idle))}`);
-    await context.close();
   } finally {
     await browser.close();
     await outside.close();

@@ -112,7 +112,8 @@ export class MapStandIn {
 /** Stands in for the native host channel: every posted event is kept, parsed. */
 const HOST_SHIM = `
 window.__vnEvents = [];
-window.ReactNativeWebView = { postMessage: function (text) { window.__vnEvents.push(JSON.parse(text)); } };
+window.__vnEventTimes = [];
+window.ReactNativeWebView = { postMessage: function (text) { window.__vnEvents.push(JSON.parse(text)); window.__vnEventTimes.push(performance.now()); } };
 `;
 
 /** One map page open in the browser. */
@@ -128,7 +129,7 @@ export class MapPage {
 
   /** Opens a page built with `home` and `settings` and waits for "ready" or "mapError". */
   static async open(browser: Browser, standIn: MapStandIn, options: OpenOptions = {}): Promise<MapPage> {
-    const page = await browser.newPage({ viewport: { width: 400, height: 700 }, reducedMotion: options.reducedMotion ?? 'no-preference' });
+    const page = await browser.newPage({ viewport: options.viewport ?? { width: 400, height: 700 }, reducedMotion: options.reducedMotion ?? 'no-preference' });
     await page.addInitScript(HOST_SHIM);
     const html = buildMapPage(options.home, options.settings ?? standIn.settings());
     const map = new MapPage(page);
@@ -144,7 +145,9 @@ export class MapPage {
 
   async clearEvents(): Promise<void> {
     await this.page.evaluate(() => {
-      (window as unknown as { __vnEvents: PageEvent[] }).__vnEvents.length = 0;
+      const w = window as unknown as { __vnEvents: PageEvent[]; __vnEventTimes: number[] };
+      w.__vnEvents.length = 0;
+      w.__vnEventTimes.length = 0;
     });
   }
 
@@ -236,6 +239,7 @@ export interface OpenOptions {
   home?: Partial<MapHome>;
   settings?: MapSettings;
   reducedMotion?: 'reduce' | 'no-preference';
+  viewport?: { width: number; height: number };
 }
 
 /** A pin item at a point near Tartus. */
