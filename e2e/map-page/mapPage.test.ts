@@ -38,9 +38,9 @@ async function openMap(options: Parameters<typeof MapPage.open>[2] = {}): Promis
   return map;
 }
 
-/** A map without the plug-in: starts at once. */
+/** A map without the plug-in, every pin on its own: starts at once. */
 const flatMap = (options: Parameters<typeof MapPage.open>[2] = {}) =>
-  openMap({ settings: standIn.settings({ rotatePluginUrl: null }), ...options });
+  openMap({ settings: standIn.settings({ rotatePluginUrl: null, groupPins: false }), ...options });
 
 const pluginRan = (map: MapPage) =>
   map.page.evaluate(() => typeof (window as unknown as { L: { Map: { prototype: Record<string, unknown> } } }).L.Map.prototype.setBearing === 'function');
@@ -150,7 +150,7 @@ describe('pins', () => {
       }),
     );
     expect(event).toEqual({ type: 'markersRendered', count: 5 });
-    const pins = await map.pins();
+    const pins = (await map.pins()).sort((a, b) => a.title.localeCompare(b.title));
     expect(pins.map((p) => p.title)).toEqual(['أ', 'ب', 'ج', 'د', 'ه']);
     expect(pins.map((p) => [p.fill, p.halo])).toEqual([
       [colors.statusOpen, false],
@@ -250,7 +250,7 @@ describe('pins', () => {
       await wait(100);
       return { now, emptied, before, after: state() };
     });
-    expect(seen.now).toEqual(['صيدلية 1:vn-pin vn-pin--open is-leaving', 'back:vn-pin vn-pin--open']);
+    expect(seen.now.sort()).toEqual(['back:vn-pin vn-pin--open', 'صيدلية 1:vn-pin vn-pin--open is-leaving']);
     expect(seen.emptied.every((s) => s.includes('is-leaving'))).toBe(true);
     expect(seen.before).toHaveLength(3);
     expect(seen.before).toContain('again:vn-pin vn-pin--open vn-enter');
@@ -343,6 +343,121 @@ describe('pins', () => {
       };
     });
     expect(style).toEqual({ pop: 'none', transition: '0s', halo: 'none', haloOpacity: '0.4' });
+  });
+});
+
+describe('piled pins', () => {
+  /** A map with grouping on (as the app runs it), without the plug-in. */
+  const groupedMap = (options: Parameters<typeof MapPage.open>[2] = {}) =>
+    openMap({ settings: standIn.settings({ rotatePluginUrl: null }), ...options });
+  // Nine pharmacies within 30 m of each other, two on call and one open, and one far off.
+  const pile = [
+    ...Array.from({ length: 9 }, (_, i) => pin(i + 1, 34.8895 + (i % 3) * 0.0001, 35.8866 + Math.floor(i / 3) * 0.0001, i < 2 ? 'ON_CALL' : i === 2 ? 'OPEN' : 'CLOSED')),
+    pin(20, 34.8795, 35.8666, 'CLOSED'),
+  ];
+  const groups = (map: MapPage) =>
+    map.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.vn-group-box')).map((g) => {
+        const r = g.getBoundingClientRect();
+        return { label: g.getAttribute('aria-label'), role: g.getAttribute('role'), text: g.textContent, look: g.firstElementChild!.className, rect: { x: r.x, y: r.y, width: r.width, height: r.height } };
+      }),
+    );
+
+  it('draws a pile as one group that says its count and its active ones, while "markersRendered" counts every pin', async () => {
+    const map = await groupedMap({ home: { latitude: 34.8895, longitude: 35.8866, zoom: 14 } });
+    expect(await map.after('markersRendered', () => map.send(MAP_COMMANDS.setPharmacies(pile)))).toEqual({ type: 'markersRendered', count: 10 });
+    const [group, ...others] = await groups(map);
+    expect(others).toEqual([]);
+    expect(group).toMatchObject({ label: '٩ صيدليات، منها ٢ مناوبة و١ مفتوحة', role: 'button', text: '9', look: 'vn-group vn-group--on-call' });
+    expect(group!.rect.width).toBeGreaterThanOrEqual(44);
+    expect(group!.rect.height).toBeGreaterThanOrEqual(44);
+    expect((await map.pins()).map((p) => p.title)).toEqual(['صيدلية 20']);
+  });
+
+  it('zooms in on a tapped group until it comes apart, posting nothing, and at street level every pharmacy has its own pin', async () => {
+    const map = await groupedMap({ home: { latitude: 34.8895, longitude: 35.8866, zoom: 14 } });
+    await map.send(MAP_COMMANDS.setPharmacies(pile));
+    for (let taps = 0; (await groups(map)).length > 0; taps++) {
+      expect(taps).toBeLessThan(6);
+      const [g] = await groups(map);
+      const moved = await map.after('moveEnd', () => map.page.mouse.click(g!.rect.x + g!.rect.width / 2, g!.rect.y + g!.rect.height / 2), 5000);
+      expect(moved.zoom).toBeGreaterThan(14);
+      await sleep(300);
+      expect((await map.events()).filter((e) => e.type === 'mapPress' || e.type === 'markerPress')).toEqual([]);
+    }
+    const titles = (await map.pins()).map((p) => p.title);
+    expect(titles.filter((t) => t !== 'صيدلية 20').sort()).toEqual(pile.slice(0, 9).map((p) => p.name).sort());
+  });
+
+  it('draws a selected or focused pharmacy on its own pin, above the rest, never in a group', async () => {
+    const map = await groupedMap({ home: { latitude: 34.8895, longitude: 35.8866, zoom: 14 } });
+    await map.send(MAP_COMMANDS.setPharmacies(pile));
+    await map.send(MAP_COMMANDS.select(5));
+    expect((await map.pins()).find((p) => p.title === 'صيدلية 5')?.classes).toContain('is-selected');
+    expect((await groups(map))[0]!.text).toBe('8');
+    await map.send(MAP_COMMANDS.setPharmacies(pile));
+    await map.after('moveEnd', () => map.send(MAP_COMMANDS.focus(34.8896, 35.8866, 16)));
+    await sleep(100);
+    const focused = (await map.pins()).find((p) => p.title === 'صيدلية 2');
+    expect(focused).toBeDefined();
+    const tip = tipOf(focused!);
+    const hit = await map.page.evaluate(([x, y]) => (document.elementFromPoint(x!, y! - 30)?.closest('.vn-pin-box') as HTMLElement | null)?.title, [tip.x, tip.y]);
+    expect(hit).toBe('صيدلية 2');
+  });
+});
+
+describe('pins that overlap', () => {
+  // Three pins on one spot; the closed one came last, so it would be drawn on top by order alone.
+  const spot = [pin(1, 34.8895, 35.8866, 'ON_CALL'), pin(2, 34.88951, 35.88661, 'OPEN'), pin(3, 34.88952, 35.88662, 'CLOSED')];
+  const hitAt = (map: MapPage, x: number, y: number) =>
+    map.page.evaluate(([a, b]) => (document.elementFromPoint(a!, b!)?.closest('.vn-pin-box') as HTMLElement | null)?.title ?? null, [x, y]);
+
+  it('puts on-call pins above open ones, open above closed, and the selected above all; the keyboard meets them in that order', async () => {
+    const map = await flatMap({ home: { latitude: 34.8895, longitude: 35.8866, zoom: 17 } });
+    await map.send(MAP_COMMANDS.setPharmacies(spot));
+    await sleep(500);
+    const order = () => map.page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.vn-pin-box')).map((b) => b.title));
+    const tip = tipOf((await map.pins())[0]!);
+    expect(await hitAt(map, tip.x, tip.y - 28)).toBe('صيدلية 1');
+    expect(await order()).toEqual(['صيدلية 1', 'صيدلية 2', 'صيدلية 3']);
+    await map.send(MAP_COMMANDS.select(3));
+    expect(await hitAt(map, tip.x, tip.y - 28)).toBe('صيدلية 3');
+    expect(await order()).toEqual(['صيدلية 3', 'صيدلية 1', 'صيدلية 2']);
+  });
+
+  it('takes a tap up to 6 px beside the pin, though the pin looks no bigger', async () => {
+    const map = await flatMap({ home: { latitude: 34.8895, longitude: 35.8866, zoom: 17 } });
+    await map.send(MAP_COMMANDS.setPharmacies([pin(9, 34.8895, 35.8866)]));
+    await sleep(500);
+    const [view] = await map.pins();
+    expect([view!.rect.width, view!.rect.height]).toEqual([32, 42]);
+    const box = await map.page.evaluate(() => {
+      const r = document.querySelector('.vn-pin-box')!;
+      const before = getComputedStyle(r, '::before');
+      return { width: before.width, height: before.height };
+    });
+    expect(box).toEqual({ width: '44px', height: '44px' });
+    await map.clearEvents();
+    await map.page.mouse.click(view!.rect.x - 5, view!.rect.y + 20);
+    await sleep(300);
+    expect(await map.events()).toEqual([{ type: 'markerPress', id: 9 }]);
+  });
+});
+
+describe('reduced motion', () => {
+  it('changes the view at once, without a zoom animation', async () => {
+    const map = await flatMap({ reducedMotion: 'reduce', home: { latitude: 34.8895, longitude: 35.8866, zoom: 13 } });
+    await map.clearEvents();
+    const seen = await map.page.evaluate(() => {
+      const MM = (window as unknown as { MM: { focus(a: number, b: number, c: number): void } }).MM;
+      MM.focus(34.8895, 35.8866, 16);
+      return {
+        events: (window as unknown as { __vnEvents: { type: string; zoom?: number }[] }).__vnEvents.slice(),
+        animating: document.querySelector('.leaflet-zoom-anim') !== null,
+      };
+    });
+    expect(seen.animating).toBe(false);
+    expect(seen.events).toEqual([expect.objectContaining({ type: 'moveEnd', zoom: 16 })]);
   });
 });
 
@@ -455,7 +570,7 @@ describe('rotation', () => {
     expect(bearing).toBeGreaterThan(20);
     expect(await map.page.evaluate(() => document.documentElement.style.getPropertyValue('--vn-bearing'))).toBe(`${-bearing}deg`);
 
-    const [first] = await map.pins();
+    const first = (await map.pins()).find((p) => p.title === 'صيدلية 1');
     expect(first!.rect.width).toBeCloseTo(32, 0);
     expect(first!.rect.height).toBeCloseTo(42, 0);
     const ring = await map.page.evaluate(() => {

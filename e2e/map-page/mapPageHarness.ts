@@ -185,7 +185,7 @@ export class MapPage {
           label: box.getAttribute('aria-label') ?? '',
           classes: Array.from(pin.classList),
           halo: pin.querySelector('.vn-halo') !== null,
-          fill: /fill="(#[0-9A-Fa-f]+)"/.exec(picture)?.[1] ?? '',
+          fill: /fill="(#[0-9A-Fa-f]+)" stroke="#FFFFFF"/.exec(picture)?.[1] ?? '',
           delay: pin.style.animationDelay,
           rect: { x: r.x, y: r.y, width: r.width, height: r.height },
         };

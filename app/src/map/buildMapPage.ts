@@ -83,6 +83,7 @@ export function buildMapPage(home?: Partial<MapHome> | null, settings: MapSettin
       digest: settings.rotatePluginDigest,
       timeoutMs: ROTATE_PLUGIN_TIMEOUT_MS,
     },
+    groupPins: settings.groupPins !== false,
   };
   return [
     '<!DOCTYPE html>',

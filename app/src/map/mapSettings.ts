@@ -16,6 +16,8 @@ export interface MapSettings {
   rotatePluginDigest: string;
   /** Secure base address the native web view loads the page under. */
   pageBaseUrl: string;
+  /** Pins that pile up are drawn as one group; off, every pharmacy has its own pin at every zoom. */
+  groupPins: boolean;
 }
 
 /** Values a released app uses, apart from the plug-in address, which follows the API base. */
@@ -24,6 +26,7 @@ export const MAP_SETTINGS_DEFAULTS: Readonly<MapSettings> = Object.freeze({
   rotatePluginUrl: null,
   rotatePluginDigest: ROTATE_PLUGIN_DIGEST,
   pageBaseUrl: 'https://vonaly.app/map/',
+  groupPins: true,
 });
 
 /**

@@ -17,8 +17,17 @@ export interface Camera {
   setHome(latitude?: unknown, longitude?: unknown, zoom?: unknown, move?: unknown): void;
 }
 
-/** The view commands of `map`, starting from `home`. */
-export function createCamera(map: L.Map, home: { latitude: number; longitude: number; zoom: number }, canRotate: boolean): Camera {
+/**
+ * The view commands of `map`, starting from `home`; without `animate` (reduced motion) every
+ * change of view is immediate. `onFocus` hears of each point a pharmacy is focused on.
+ */
+export function createCamera(
+  map: L.Map,
+  home: { latitude: number; longitude: number; zoom: number },
+  canRotate: boolean,
+  animate: boolean,
+  onFocus: (point: L.LatLng) => void,
+): Camera {
   let homeCenter: L.LatLngTuple = [home.latitude, home.longitude];
   let homeZoom = home.zoom;
 
@@ -29,18 +38,22 @@ export function createCamera(map: L.Map, home: { latitude: number; longitude: nu
       // Below the point on screen, expressed in the unrotated pixel plane.
       const b = canRotate ? ((map as RotatableMap).getBearing() * Math.PI) / 180 : 0;
       const offset = L.point(FOCUS_OFFSET_PX * Math.sin(b), FOCUS_OFFSET_PX * Math.cos(b));
-      const target = map.unproject(map.project(L.latLng(lat, lng), z).add(offset), z);
-      map.setView(target, z, { animate: true, duration: 0.32 });
+      const point = L.latLng(lat, lng);
+      onFocus(point);
+      const target = map.unproject(map.project(point, z).add(offset), z);
+      map.setView(target, z, { animate, duration: 0.32 });
     },
     recenter(lat, lng) {
-      if (isNum(lat) && isNum(lng)) map.setView([lat, lng], 15, { animate: true });
-      else map.setView(homeCenter, homeZoom, { animate: true });
+      if (isNum(lat) && isNum(lng)) map.setView([lat, lng], 15, { animate });
+      else map.setView(homeCenter, homeZoom, { animate });
     },
     setHome(lat, lng, zoom, move) {
       if (!isNum(lat) || !isNum(lng)) return;
       homeCenter = [lat, lng];
       if (isNum(zoom)) homeZoom = zoom;
-      if (move === true) map.flyTo(homeCenter, homeZoom, { duration: 0.9 });
+      if (move !== true) return;
+      if (animate) map.flyTo(homeCenter, homeZoom, { duration: 0.9 });
+      else map.setView(homeCenter, homeZoom, { animate: false });
     },
   };
 }

@@ -8,6 +8,8 @@ export interface MapPageConfig {
   colors: { primary: string } & Record<string, string>;
   tiles: { url: string; subdomains: string; attributionHtml: string };
   rotatePlugin: RotatePluginConfig;
+  /** Pins that pile up are drawn as one group, up to the zoom where none overlap. */
+  groupPins: boolean;
 }
 
 export interface RotatePluginConfig {

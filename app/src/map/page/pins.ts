@@ -1,37 +1,75 @@
-// The pharmacy pins: one box per pin in the pin layer, drawn from a template per
-// look, rebuilt by setPharmacies so that pins that stay do not move or animate.
-// Data from the server is only ever set through DOM properties and attributes.
+// The pharmacy pins. The pin table holds every pharmacy of the last setPharmacies;
+// only the marks in and around the view are in the page, and at zooms where pins
+// pile up those that overlap are drawn as one group. A pin that stays across a
+// setPharmacies keeps its element, so refreshes move and animate nothing. Active
+// pins stand above closed ones, the selected one above all, and the keyboard meets
+// them in the same order. Data from the server is only ever set through DOM
+// properties and attributes.
+import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
+import { groupLabel } from './groupLabel';
 import { postToHost } from './hostChannel';
-import { zoomClass, type PointBox, type PointLayer } from './pointLayer';
+import type { PointBox, PointLayer } from './pointLayer';
 import { isNum, text } from './values';
 
 /** How long a leaving pin stays on the map while it fades. */
 const LEAVE_MS = 200;
 /** The longest random delay before a pin pops in. */
 const POP_IN_SPREAD_MS = 120;
+/** Up to this zoom piled pins are grouped; from the next one every pharmacy has its own pin. */
+export const GROUP_MAX_ZOOM = 16;
+/** Pins whose tips are closer than this on screen are grouped: a pin is 32 px wide and 42 tall. */
+const GROUP_RADIUS_PX = 34;
+/** Marks are drawn this far beyond the view, as a share of its size, so that a short pan shows no gap. */
+const VIEW_PAD = 0.5;
 
 type Look = 'OPEN' | 'ON_CALL' | 'CLOSED';
+
+/** Stacking and keyboard ranks: the higher comes first. */
+const RANK: Record<Look, number> = { CLOSED: 1, OPEN: 2, ON_CALL: 3 };
+const SELECTED_RANK = 5;
 
 interface PinEntry {
   /** The id as it came in its item, echoed back in "markerPress". */
   id: unknown;
-  box: PinBox;
-  /** The teardrop inside the box, which carries the marks of state. */
-  el: HTMLElement;
+  key: string;
+  latlng: L.LatLng;
   look: Look;
-  status: string;
-  name: string | null;
-  label: string | null;
-  /** Drawn by this setPharmacies, not yet on the map. */
-  fresh: boolean;
-  /** Already taken over by an item of this setPharmacies. */
+  name: string;
+  label: string;
+  /** Made when the pin is first drawn. */
+  box: PinBox | null;
+  /** New in this setPharmacies: pops in if it is drawn at once. */
+  popIn: boolean;
+  /** Taken over by an item of the setPharmacies running now. */
   used: boolean;
+}
+
+interface GroupMark {
+  /** The index's id of the group. */
+  id: number;
+  latlng: L.LatLng;
+  count: number;
+  onCall: number;
+  open: number;
+  box: PinBox;
 }
 
 interface PinBox extends PointBox {
   /** The pin's entry; null once the pin is leaving. */
   _vnEntry?: PinEntry | null;
+  /** The group this box draws. */
+  _vnGroup?: GroupMark;
+  /** The render that wants this box on the map. */
+  _vnStamp?: number;
 }
+
+interface PointProps {
+  key: string;
+  onCall: number;
+  open: number;
+}
+type GroupProps = { onCall: number; open: number };
+type Index = Supercluster<PointProps, GroupProps>;
 
 /** One item of the list the host sends, as far as the page can trust it. */
 interface IncomingItem {
@@ -46,9 +84,20 @@ interface IncomingItem {
 
 type PinTable = Record<string, PinEntry | undefined>;
 
+export interface PinOptions {
+  /** Piled pins are drawn as groups; off, every pin is drawn on its own at every zoom. */
+  grouping: boolean;
+  /** View changes are animated (off under reduced motion). */
+  animate: boolean;
+}
+
 export interface Pins {
   setPharmacies(list?: unknown): void;
   select(id?: unknown): void;
+  /** A pharmacy standing at this point is drawn on its own pin, never in a group. */
+  keepAlone(latlng: L.LatLng | null): void;
+  /** While paused the page draws nothing; on resuming it catches up once. */
+  setPaused(paused: boolean): void;
 }
 
 function lookOf(status: unknown): Look {
@@ -76,18 +125,20 @@ function pointOf(item: IncomingItem): L.LatLng | null {
   return L.latLng(c.latitude, c.longitude);
 }
 
+const LOOK_CLASS: Record<Look, string> = { OPEN: 'open', ON_CALL: 'on-call', CLOSED: 'closed' };
+
 /** The pins on `layer`, on a map that has its zoom animation settled. */
-export function createPins(map: L.Map, layer: PointLayer): Pins {
+export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): Pins {
   // One template per look; each pin is a deep clone. The teardrop itself is the
   // look's picture in the style sheet.
-  function template(kind: string, halo: boolean, entering: boolean): PinBox {
+  function template(look: Look, entering: boolean): PinBox {
     const box = document.createElement('div') as unknown as PinBox;
-    box.className = 'vn-pin-box ' + zoomClass(map);
+    box.className = 'vn-pin-box';
     box.setAttribute('role', 'button');
     box.tabIndex = 0;
     const pin = document.createElement('div');
-    pin.className = 'vn-pin vn-pin--' + kind + (entering ? ' vn-enter' : '');
-    if (halo) {
+    pin.className = 'vn-pin vn-pin--' + LOOK_CLASS[look] + (entering ? ' vn-enter' : '');
+    if (look === 'ON_CALL') {
       const h = document.createElement('div');
       h.className = 'vn-halo';
       pin.appendChild(h);
@@ -96,71 +147,213 @@ export function createPins(map: L.Map, layer: PointLayer): Pins {
     return box;
   }
 
-  function looks(entering: boolean): Record<Look, PinBox> {
-    return {
-      OPEN: template('open', false, entering),
-      ON_CALL: template('on-call', true, entering),
-      CLOSED: template('closed', false, entering),
-    };
-  }
+  const LOOKS: Record<Look, PinBox> = { OPEN: template('OPEN', false), ON_CALL: template('ON_CALL', false), CLOSED: template('CLOSED', false) };
+  const ENTERING: Record<Look, PinBox> = { OPEN: template('OPEN', true), ON_CALL: template('ON_CALL', true), CLOSED: template('CLOSED', true) };
 
-  const LOOKS = looks(false);
-  const ENTERING_LOOKS = looks(true);
   let pins: PinTable = Object.create(null);
+  /** The pins in the order they came. */
+  let order: PinEntry[] = [];
   let selected: PinEntry | null = null;
+  let alonePoint: L.LatLng | null = null;
+  let index: Index | null = null;
+  let groups: Record<number, GroupMark | undefined> = Object.create(null);
+  let groupsZoom = -1;
+  /** The boxes of the last render, leaving ones apart. */
+  let shown: PinBox[] = [];
+  let stamp = 0;
+  let paused = false;
+  let stale = false;
 
-  function describe(entry: PinEntry, item: IncomingItem): void {
-    const name = text(item.name);
-    const label = labelOf(item);
-    if (entry.name !== name) {
-      entry.box.title = name;
-      entry.name = name;
-    }
-    if (entry.label !== label) {
-      entry.box.setAttribute('aria-label', label);
-      entry.label = label;
-    }
-  }
-
-  function drawPin(item: IncomingItem, latlng: L.LatLng, popIn: boolean): PinEntry {
-    const look = lookOf(item.status);
-    const box = (popIn ? ENTERING_LOOKS : LOOKS)[look].cloneNode(true) as PinBox;
-    const el = box.firstChild as HTMLElement;
-    if (popIn) el.style.animationDelay = Math.round(Math.random() * POP_IN_SPREAD_MS) + 'ms';
-    box._vnLatLng = latlng;
-    const entry: PinEntry = { id: item.id, box, el, look, status: text(item.status), name: null, label: null, fresh: true, used: false };
+  function pinBox(entry: PinEntry, entering: boolean): PinBox {
+    const box = (entering ? ENTERING : LOOKS)[entry.look].cloneNode(true) as PinBox;
+    if (entering) (box.firstChild as HTMLElement).style.animationDelay = Math.round(Math.random() * POP_IN_SPREAD_MS) + 'ms';
+    box.title = entry.name;
+    box.setAttribute('aria-label', entry.label);
+    box._vnLatLng = entry.latlng;
     box._vnEntry = entry;
-    describe(entry, item);
-    return entry;
+    return box;
   }
 
-  // A pin that stays is redrawn where it stands, with no animation and no mark.
-  function redraw(entry: PinEntry, item: IncomingItem, latlng: L.LatLng): PinEntry {
-    entry.id = item.id;
-    entry.status = text(item.status);
-    if (entry === selected || entry.el.classList.contains('vn-enter')) {
-      entry.el.classList.remove('is-selected', 'vn-enter');
-      entry.box.classList.remove('vn-front');
-      entry.el.style.animationDelay = '';
+  function groupBox(id: number, latlng: L.LatLng, count: number, onCall: number, open: number): GroupMark {
+    const box = document.createElement('div') as unknown as PinBox;
+    box.className = 'vn-group-box';
+    box.setAttribute('role', 'button');
+    box.tabIndex = 0;
+    box.setAttribute('aria-label', groupLabel(count, onCall, open));
+    const look: Look = onCall > 0 ? 'ON_CALL' : open > 0 ? 'OPEN' : 'CLOSED';
+    const mark = document.createElement('div');
+    mark.className = 'vn-group vn-group--' + LOOK_CLASS[look];
+    mark.textContent = String(count);
+    box.appendChild(mark);
+    box._vnLatLng = latlng;
+    const group: GroupMark = { id, latlng, count, onCall, open, box };
+    box._vnGroup = group;
+    layer.rank(box, RANK[look]);
+    return group;
+  }
+
+  function isAlone(entry: PinEntry): boolean {
+    return entry === selected || (alonePoint !== null && entry.latlng.equals(alonePoint, 0));
+  }
+
+  function buildIndex(): Index {
+    const points: PointFeature<PointProps>[] = [];
+    for (const entry of order) {
+      if (isAlone(entry)) continue;
+      points.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [entry.latlng.lng, entry.latlng.lat] },
+        properties: { key: entry.key, onCall: entry.look === 'ON_CALL' ? 1 : 0, open: entry.look === 'OPEN' ? 1 : 0 },
+      });
     }
-    describe(entry, item);
-    if (!entry.box._vnLatLng.equals(latlng, 0)) layer.moveBox(entry.box, latlng);
-    return entry;
+    // Tiles of 256 px, as Leaflet's, so the radius is in the map's own pixels.
+    const built: Index = new Supercluster<PointProps, GroupProps>({
+      radius: GROUP_RADIUS_PX,
+      extent: 256,
+      maxZoom: GROUP_MAX_ZOOM,
+      map: (p) => ({ onCall: p.onCall, open: p.open }),
+      reduce: (into, p) => {
+        into.onCall += p.onCall;
+        into.open += p.open;
+      },
+    });
+    return built.load(points);
+  }
+
+  function regroup(): void {
+    index = null;
+    groups = Object.create(null);
+    groupsZoom = -1;
+  }
+
+  /** The pins and groups standing in and around the view now. */
+  function wanted(): { entries: PinEntry[]; marks: GroupMark[] } {
+    const bounds = map.getBounds().pad(VIEW_PAD);
+    const zoom = Math.round(map.getZoom());
+    const entries: PinEntry[] = [];
+    const marks: GroupMark[] = [];
+    if (!options.grouping || zoom > GROUP_MAX_ZOOM) {
+      for (const entry of order) if (bounds.contains(entry.latlng)) entries.push(entry);
+      return { entries, marks };
+    }
+    if (!index) index = buildIndex();
+    if (groupsZoom !== zoom) {
+      groups = Object.create(null);
+      groupsZoom = zoom;
+    }
+    const found = index.getClusters([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom);
+    for (const feature of found) {
+      const props = feature.properties as Partial<ClusterProperties & GroupProps & PointProps>;
+      if (props.cluster) {
+        const id = props.cluster_id!;
+        let group = groups[id];
+        if (!group) {
+          const [lng, lat] = feature.geometry.coordinates as [number, number];
+          group = groupBox(id, L.latLng(lat, lng), props.point_count!, props.onCall!, props.open!);
+          groups[id] = group;
+        }
+        marks.push(group);
+      } else {
+        const entry = pins[props.key!];
+        if (entry) entries.push(entry);
+      }
+    }
+    for (const entry of order) if (isAlone(entry) && bounds.contains(entry.latlng)) entries.push(entry);
+    return { entries, marks };
+  }
+
+  function rankOf(entry: PinEntry): number {
+    return entry === selected ? SELECTED_RANK : RANK[entry.look];
+  }
+
+  // Keyboard order: the higher rank first, then from the top of the screen down and from the right.
+  function byRank(a: PinBox, b: PinBox): number {
+    return (b._vnRank || 0) - (a._vnRank || 0) || (a._vnY || 0) - (b._vnY || 0) || (b._vnX || 0) - (a._vnX || 0);
+  }
+
+  function render(): void {
+    if (paused) {
+      stale = true;
+      return;
+    }
+    stale = false;
+    const now = ++stamp;
+    const want = wanted();
+    const boxes: PinBox[] = [];
+    for (const entry of want.entries) {
+      if (!entry.box) entry.box = pinBox(entry, entry.popIn);
+      layer.rank(entry.box, rankOf(entry));
+      entry.box._vnStamp = now;
+      boxes.push(entry.box);
+    }
+    for (const group of want.marks) {
+      group.box._vnStamp = now;
+      boxes.push(group.box);
+    }
+    // Leaving pins finish on their own timer.
+    for (const box of shown) if (box._vnStamp !== now && box._vnEntry !== null) layer.removeBox(box);
+    layer.addBoxes(boxes);
+    shown = boxes;
+    reorder(boxes);
+  }
+
+  function reorder(boxes: PinBox[]): void {
+    const container = layer.pane();
+    const focused = document.activeElement as HTMLElement | null;
+    const sorted = boxes.slice().sort(byRank);
+    let ref = container.firstChild;
+    for (const box of sorted) {
+      if (box === ref) ref = box.nextSibling;
+      else container.insertBefore(box, ref);
+    }
+    if (focused && focused !== document.activeElement && focused.parentNode === container) focused.focus({ preventScroll: true });
   }
 
   function leaveAll(entries: PinEntry[]): void {
     if (!entries.length) return;
+    const boxes: PinBox[] = [];
     for (const entry of entries) {
-      entry.el.classList.remove('is-selected', 'vn-enter');
-      entry.el.classList.add('is-leaving');
-      entry.box.classList.remove('vn-front');
-      entry.box.tabIndex = -1;
-      entry.box.setAttribute('aria-hidden', 'true');
-      entry.box._vnEntry = null;
+      const box = entry.box!;
+      const el = box.firstChild as HTMLElement;
+      el.classList.remove('is-selected', 'vn-enter');
+      el.classList.add('is-leaving');
+      box.tabIndex = -1;
+      box.setAttribute('aria-hidden', 'true');
+      box._vnEntry = null;
+      boxes.push(box);
     }
     setTimeout(() => {
-      for (const entry of entries) layer.removeBox(entry.box);
+      for (const box of boxes) layer.removeBox(box);
     }, LEAVE_MS);
+  }
+
+  // A pin that stays keeps its element, with no animation and no mark.
+  function takeOver(entry: PinEntry, item: IncomingItem, latlng: L.LatLng): void {
+    entry.id = item.id;
+    const look = lookOf(item.status);
+    const box = entry.box;
+    if (box && look !== entry.look) {
+      layer.removeBox(box);
+      entry.box = null;
+    } else if (box) {
+      const el = box.firstChild as HTMLElement;
+      if (entry === selected || el.classList.contains('vn-enter')) {
+        el.classList.remove('is-selected', 'vn-enter');
+        el.style.animationDelay = '';
+      }
+    }
+    entry.look = look;
+    const name = text(item.name);
+    const label = labelOf(item);
+    if (entry.box && entry.name !== name) entry.box.title = name;
+    if (entry.box && entry.label !== label) entry.box.setAttribute('aria-label', label);
+    entry.name = name;
+    entry.label = label;
+    if (!entry.latlng.equals(latlng, 0)) {
+      entry.latlng = latlng;
+      if (entry.box) layer.moveBox(entry.box, latlng);
+    }
+    entry.popIn = false;
   }
 
   function setPharmacies(list?: unknown): void {
@@ -174,13 +367,12 @@ export function createPins(map: L.Map, layer: PointLayer): Pins {
     const leaving: PinEntry[] = [];
     for (const key in previous) {
       const old = previous[key]!;
-      if (incoming[key]) continue;
-      if (old.box.parentNode) leaving.push(old);
-      else layer.removeBox(old.box);
+      if (incoming[key] || !old.box) continue;
+      if (layer.has(old.box)) leaving.push(old);
     }
     leaveAll(leaving);
     pins = Object.create(null);
-    let count = 0;
+    order = [];
     for (const value of items) {
       const item = asItem(value);
       if (!hasId(item)) continue;
@@ -189,97 +381,109 @@ export function createPins(map: L.Map, layer: PointLayer): Pins {
       const key = String(item.id);
       const twin = pins[key];
       if (twin) {
-        layer.removeBox(twin.box);
-        count--;
+        // The later item of one id wins.
+        if (twin.box) layer.removeBox(twin.box);
+        twin.box = null;
+        order.splice(order.indexOf(twin), 1);
       }
       const stay = previous[key];
-      if (stay && !stay.used && stay.look === lookOf(item.status)) {
+      let entry: PinEntry;
+      if (stay && !stay.used) {
         stay.used = true;
-        pins[key] = redraw(stay, item, latlng);
+        takeOver(stay, item, latlng);
+        entry = stay;
       } else {
-        if (stay && !stay.used) {
-          stay.used = true;
-          layer.removeBox(stay.box);
-        }
-        pins[key] = drawPin(item, latlng, !stay);
+        entry = { id: item.id, key, latlng, look: lookOf(item.status), name: text(item.name), label: labelOf(item), box: null, popIn: !stay, used: true };
       }
-      count++;
+      pins[key] = entry;
+      order.push(entry);
     }
     // Staying ids whose new item could not be drawn go at once.
     for (const key in previous) {
       const old = previous[key]!;
-      if (incoming[key] && !old.used) layer.removeBox(old.box);
+      if (incoming[key] && !old.used && old.box) layer.removeBox(old.box);
       old.used = false;
     }
-    const added: PinBox[] = [];
-    for (const key in pins) {
-      const entry = pins[key]!;
-      if (entry.fresh) {
-        entry.fresh = false;
-        added.push(entry.box);
-      }
-    }
+    for (const entry of order) entry.used = false;
     selected = null;
-    layer.addBoxes(added);
-    postToHost({ type: 'markersRendered', count });
+    regroup();
+    render();
+    for (const entry of order) entry.popIn = false;
+    postToHost({ type: 'markersRendered', count: order.length });
   }
 
   function select(id?: unknown): void {
-    if (selected) {
-      selected.el.classList.remove('is-selected');
-      selected.box.classList.remove('vn-front');
+    const before = selected;
+    if (before && before.box) (before.box.firstChild as HTMLElement).classList.remove('is-selected');
+    const entry = pins[String(id)] || null;
+    selected = entry;
+    if (entry === before) {
+      if (entry && entry.box) (entry.box.firstChild as HTMLElement).classList.add('is-selected');
+      return;
     }
-    selected = null;
-    const entry = pins[String(id)];
-    if (entry) {
-      entry.el.classList.add('is-selected');
-      entry.box.classList.add('vn-front');
-      selected = entry;
+    if (options.grouping) regroup();
+    render();
+    if (before && before.box) layer.rank(before.box, rankOf(before));
+    if (entry && entry.box) {
+      (entry.box.firstChild as HTMLElement).classList.add('is-selected');
+      layer.rank(entry.box, SELECTED_RANK);
     }
   }
 
   function press(entry: PinEntry | null): void {
-    if (!entry || pins[String(entry.id)] !== entry) return;
+    if (!entry || pins[entry.key] !== entry) return;
     select(entry.id);
     postToHost({ type: 'markerPress', id: entry.id });
   }
 
-  function entryAt(target: EventTarget | null): PinEntry | null {
+  // A group comes apart at the zoom the index gives for it, centred where it stood.
+  function open(group: GroupMark): void {
+    const apart = index ? index.getClusterExpansionZoom(group.id) : map.getZoom() + 1;
+    const zoom = Math.min(Math.max(apart, map.getZoom() + 1), GROUP_MAX_ZOOM + 1, map.getMaxZoom());
+    map.setView(group.latlng, zoom, { animate: options.animate });
+  }
+
+  function boxAt(target: EventTarget | null): PinBox | null {
     const pane = layer.pane();
     let node = target as (Node & Partial<PinBox>) | null;
     while (node && node !== pane) {
-      if (node._vnEntry !== undefined) return node._vnEntry;
+      if (node._vnEntry !== undefined || node._vnGroup !== undefined) return node as PinBox;
       node = node.parentNode as (Node & Partial<PinBox>) | null;
     }
     return null;
   }
 
+  function activate(box: PinBox): void {
+    if (box._vnGroup) open(box._vnGroup);
+    else press(box._vnEntry || null);
+  }
+
   const pane = layer.pane();
-  // Taps on pins stop here, so the map never also reports a tap of its own.
+  // Taps on pins and groups stop here, so the map never also reports a tap of its own.
   L.DomEvent.on(pane, 'click', (e) => {
-    const entry = entryAt(e.target);
-    if (!entry) return;
+    const box = boxAt(e.target);
+    if (!box) return;
     L.DomEvent.stopPropagation(e);
     const dragging = map.dragging as L.Handler & { moved?(): boolean };
     if (dragging && dragging.moved && dragging.moved()) return;
-    press(entry);
+    activate(box);
   });
   L.DomEvent.on(pane, 'dblclick', (e) => {
-    if (entryAt(e.target)) L.DomEvent.stopPropagation(e);
+    if (boxAt(e.target)) L.DomEvent.stopPropagation(e);
   });
   L.DomEvent.on(pane, 'keydown', (e) => {
-    const entry = entryAt(e.target);
+    const box = boxAt(e.target);
     const key = (e as KeyboardEvent).key;
-    if (!entry || (key !== 'Enter' && key !== ' ')) return;
+    if (!box || (key !== 'Enter' && key !== ' ')) return;
     L.DomEvent.stop(e);
-    press(entry);
+    activate(box);
   });
   L.DomEvent.on(pane, 'keypress', (e) => {
-    if (entryAt(e.target)) L.DomEvent.stopPropagation(e);
+    if (boxAt(e.target)) L.DomEvent.stopPropagation(e);
   });
   L.DomEvent.on(pane, 'focusin', (e) => {
-    const entry = entryAt(e.target);
-    if (entry) map.panInside(entry.box._vnLatLng);
+    const box = boxAt(e.target);
+    if (box) map.panInside(box._vnLatLng, { animate: options.animate });
   });
   // A pin that has popped in drops its entering mark, so a later redraw cannot replay it.
   pane.addEventListener('animationend', (event) => {
@@ -289,6 +493,18 @@ export function createPins(map: L.Map, layer: PointLayer): Pins {
       t.style.animationDelay = '';
     }
   });
+  map.on('moveend', render);
 
-  return { setPharmacies, select };
+  return {
+    setPharmacies,
+    select,
+    keepAlone(latlng) {
+      alonePoint = latlng;
+      if (options.grouping) regroup();
+    },
+    setPaused(value) {
+      paused = value;
+      if (!paused && stale) render();
+    },
+  };
 }

@@ -14,8 +14,8 @@ export interface RouteLayer {
   clearRoute(): void;
 }
 
-/** A route layer on `map`, drawn in `color`. */
-export function createRouteLayer(map: L.Map, color: string): RouteLayer {
+/** A route layer on `map`, drawn in `color`; without `animate` the view jumps to it. */
+export function createRouteLayer(map: L.Map, color: string, animate: boolean): RouteLayer {
   const group = L.layerGroup().addTo(map);
 
   return {
@@ -29,7 +29,7 @@ export function createRouteLayer(map: L.Map, color: string): RouteLayer {
       if (latlngs.length < 2) return;
       L.polyline(latlngs, lineOptions('#FFFFFF', 9, 0.9)).addTo(group);
       L.polyline(latlngs, lineOptions(color, 5, 1)).addTo(group);
-      map.fitBounds(L.latLngBounds(latlngs).pad(0.22), { paddingTopLeft: [0, 0], paddingBottomRight: [0, SHEET_CLEARANCE_PX] });
+      map.fitBounds(L.latLngBounds(latlngs).pad(0.22), { paddingTopLeft: [0, 0], paddingBottomRight: [0, SHEET_CLEARANCE_PX], animate });
     },
     clearRoute() {
       group.clearLayers();

@@ -8,6 +8,7 @@ import { createPins } from './pins';
 import { makePane, PointLayer } from './pointLayer';
 import { createRouteLayer } from './route';
 import { createUserMarker } from './userMarker';
+import { whenShown } from './visibility';
 
 /** The map options the rotation plug-in reads. */
 interface RotateOptions {
@@ -26,11 +27,17 @@ function rotationInPlace(): boolean {
 /** Starts the map of `config` in the element #map; throws when a step fails. */
 export function startMap(config: MapPageConfig, pluginFailed: boolean): void {
   const canRotate = !pluginFailed && rotationInPlace();
+  // Under reduced motion the view never glides: zooms, pans and fly-tos are immediate.
+  const animate = !(typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches);
   const options: L.MapOptions & RotateOptions = {
     center: [config.home.latitude, config.home.longitude],
     zoom: config.home.zoom,
     zoomControl: false,
     attributionControl: true,
+    zoomAnimation: animate,
+    fadeAnimation: animate,
+    markerZoomAnimation: animate,
+    inertia: animate,
   };
   if (canRotate) {
     options.rotate = true;
@@ -54,9 +61,13 @@ export function startMap(config: MapPageConfig, pluginFailed: boolean): void {
   makePane(map, 'vnUser', 610, canRotate);
   const pinLayer = new PointLayer('vnPins').addTo(map);
   const userLayer = new PointLayer('vnUser').addTo(map);
-  const route = createRouteLayer(map, config.colors.primary);
-  const pins = createPins(map, pinLayer);
-  const camera = createCamera(map, config.home, canRotate);
+  const route = createRouteLayer(map, config.colors.primary, animate);
+  const pins = createPins(map, pinLayer, { grouping: config.groupPins, animate });
+  const camera = createCamera(map, config.home, canRotate, animate, (point) => pins.keepAlone(point));
+  whenShown(document.getElementById('map')!, (shown) => {
+    document.documentElement.classList.toggle('vn-paused', !shown);
+    pins.setPaused(!shown);
+  });
 
   map.on('click', () => postToHost({ type: 'mapPress' }));
   map.on('moveend', () => {

@@ -1,7 +1,6 @@
 // The user's position: a dot in the point layer above the pins and its accuracy
 // ring on the ground. Neither reacts to taps.
 import type { PointBox, PointLayer } from './pointLayer';
-import { zoomClass } from './pointLayer';
 import { isNum } from './values';
 
 /** Gives `setUser`, drawing in `color` on `layer` of `map`. */
@@ -30,7 +29,7 @@ export function createUserMarker(map: L.Map, layer: PointLayer, color: string): 
       interactive: false,
     }).addTo(map);
     const box = document.createElement('div') as unknown as PointBox;
-    box.className = 'vn-user-box ' + zoomClass(map);
+    box.className = 'vn-user-box';
     box.setAttribute('aria-hidden', 'true');
     const inner = document.createElement('div');
     inner.className = 'vn-user';
