@@ -1,6 +1,7 @@
-// The pharmacy pins. The pin table holds every pharmacy of the last setPharmacies;
-// only the marks in and around the view are in the page, and at zooms where pins
-// pile up those that overlap are drawn as one group. A pin that stays across a
+// The pharmacy pins. The pin table holds every pharmacy of the last setPharmacies.
+// At zooms where pins pile up those that overlap are drawn as one group; at street
+// level, where every pharmacy has its own pin, only those in and around the view are
+// in the page. A pin that stays across a
 // setPharmacies keeps its element, so refreshes move and animate nothing. Active
 // pins stand above closed ones, the selected one above all, and the keyboard meets
 // them in the same order. Data from the server is only ever set through DOM
@@ -19,7 +20,7 @@ const POP_IN_SPREAD_MS = 120;
 export const GROUP_MAX_ZOOM = 16;
 /** Pins whose tips are closer than this on screen are grouped: a pin is 32 px wide and 42 tall. */
 const GROUP_RADIUS_PX = 34;
-/** Marks are drawn this far beyond the view, as a share of its size, so that a short pan shows no gap. */
+/** At street level pins are drawn this far beyond the view, as a share of its size, so that a short pan shows no gap. */
 const VIEW_PAD = 0.5;
 
 type Look = 'OPEN' | 'ON_CALL' | 'CLOSED';
@@ -163,6 +164,8 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
   let stamp = 0;
   let paused = false;
   let stale = false;
+  /** The zoom of the last render. */
+  let renderedZoom = -1;
 
   function pinBox(entry: PinEntry, entering: boolean): PinBox {
     const box = (entering ? ENTERING : LOOKS)[entry.look].cloneNode(true) as PinBox;
@@ -226,14 +229,19 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
     groupsZoom = -1;
   }
 
-  /** The pins and groups standing in and around the view now. */
+  /**
+   * The pins and groups to draw now. Where pins are grouped every pharmacy is in one
+   * mark or another; at street level, where each has its own pin, only those in and
+   * around the view are drawn.
+   */
   function wanted(): { entries: PinEntry[]; marks: GroupMark[] } {
-    const bounds = map.getBounds().pad(VIEW_PAD);
     const zoom = Math.round(map.getZoom());
     const entries: PinEntry[] = [];
     const marks: GroupMark[] = [];
-    if (!options.grouping || zoom > GROUP_MAX_ZOOM) {
-      for (const entry of order) if (bounds.contains(entry.latlng)) entries.push(entry);
+    if (!options.grouping) return { entries: order.slice(), marks };
+    if (zoom > GROUP_MAX_ZOOM) {
+      const bounds = map.getBounds().pad(VIEW_PAD);
+      for (const entry of order) if (isAlone(entry) || bounds.contains(entry.latlng)) entries.push(entry);
       return { entries, marks };
     }
     if (!index) index = buildIndex();
@@ -241,8 +249,7 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
       groups = Object.create(null);
       groupsZoom = zoom;
     }
-    const found = index.getClusters([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom);
-    for (const feature of found) {
+    for (const feature of index.getClusters([-180, -85, 180, 85], zoom)) {
       const props = feature.properties as Partial<ClusterProperties & GroupProps & PointProps>;
       if (props.cluster) {
         const id = props.cluster_id!;
@@ -258,7 +265,7 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
         if (entry) entries.push(entry);
       }
     }
-    for (const entry of order) if (isAlone(entry) && bounds.contains(entry.latlng)) entries.push(entry);
+    for (const entry of order) if (isAlone(entry)) entries.push(entry);
     return { entries, marks };
   }
 
@@ -277,6 +284,7 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
       return;
     }
     stale = false;
+    renderedZoom = Math.round(map.getZoom());
     const now = ++stamp;
     const want = wanted();
     const boxes: PinBox[] = [];
@@ -493,7 +501,11 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
       t.style.animationDelay = '';
     }
   });
-  map.on('moveend', render);
+  // A pan at a grouping zoom changes no mark; a zoom regroups; at street level a pan brings pins in view.
+  map.on('moveend', () => {
+    const zoom = Math.round(map.getZoom());
+    if (options.grouping && (zoom > GROUP_MAX_ZOOM || zoom !== renderedZoom)) render();
+  });
 
   return {
     setPharmacies,
