@@ -136,3 +136,21 @@ export async function tapPharmacyPin(page: Page, view: () => Promise<View>, phar
   }
   throw new Error(`no way to the pin of ${pharmacy.name}: ${tried.join('; ')}`);
 }
+
+/** Where the Map tab opens when nothing has moved it: Tartus at its zoom. */
+const TARTUS_HOME: View = { latitude: 34.8895, longitude: 35.8866, zoom: 13 };
+
+/**
+ * Opens a pharmacy from the map as the page hears a tap: on its own pin when it is drawn, else by taps on its group
+ * first. For a map that has not moved since it opened on `home`.
+ */
+export async function openPin(page: Page, pharmacy: { name: string; coordinates: Point | null }, home: View = TARTUS_HOME): Promise<void> {
+  const pin = page.frameLocator('iframe').locator(`.vn-pin-box[title="${pharmacy.name}"]`);
+  if ((await pin.count()) > 0) {
+    await pin.first().dispatchEvent('click');
+    return;
+  }
+  if (!pharmacy.coordinates) throw new Error(`${pharmacy.name} has no place on the map`);
+  const view = await followView(page, home);
+  await tapPharmacyPin(page, view, { name: pharmacy.name, coordinates: pharmacy.coordinates });
+}

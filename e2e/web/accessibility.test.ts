@@ -1,11 +1,12 @@
 // axe-core audit of every screen and every sheet of the web app, in both colour schemes, against the reference
 // server with its demo data: no violation of any impact.
 import AxeBuilder from '@axe-core/playwright';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sheetAtRest, type OpenAppOptions } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
-import { governoratePharmacies, NEAR_TARTUS_CENTRE } from '../support/governoratePharmacies';
+import { governoratePharmacies, NEAR_TARTUS_CENTRE, type Point } from '../support/governoratePharmacies';
+import { openPin, shownCount } from '../support/mapPins';
 import { NIGHT } from '../support/referenceApp';
 
 type Scheme = 'light' | 'dark';
@@ -13,10 +14,10 @@ const SCHEMES: Scheme[] = ['light', 'dark'];
 const USER = NEAR_TARTUS_CENTRE;
 
 const session = browserSession({ now: NIGHT });
-let located: { name: string }[];
+let located: { name: string; coordinates: Point | null }[];
 
 beforeAll(async () => {
-  ({ located } = await governoratePharmacies<{ name: string; regionId: string }>(session.app, 'tartus'));
+  ({ located } = await governoratePharmacies<{ name: string; regionId: string; coordinates: Point | null }>(session.app, 'tartus'));
 });
 
 async function open(options: OpenAppOptions): Promise<Page> {
@@ -71,13 +72,12 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-const pins = (map: FrameLocator) => map.locator('.vn-pin:not(.is-leaving)');
 
 describe.each(SCHEMES)('accessibility audit in the %s scheme', (scheme) => {
   it('the Map tab, its legend and the details sheet', async () => {
     const page = await open({ colorScheme: scheme, position: USER });
     const map = page.frameLocator('iframe');
-    await expect.poll(() => pins(map).count(), { timeout: 15000 }).toBe(located.length);
+    await expect.poll(() => shownCount(map), { timeout: 15000 }).toBe(located.length);
     await settled(page);
     await expectClean(page, `map ${scheme}`);
 
@@ -92,9 +92,9 @@ describe.each(SCHEMES)('accessibility audit in the %s scheme', (scheme) => {
     await settled(page);
     await expectClean(page, `map on call ${scheme}`);
     await page.getByTestId('filter-all').click();
-    await expect.poll(() => pins(map).count(), { timeout: 15000 }).toBe(located.length);
+    await expect.poll(() => shownCount(map), { timeout: 15000 }).toBe(located.length);
 
-    await map.locator(`.vn-pin-box[title="${located[0].name}"]`).first().dispatchEvent('click');
+    await openPin(page, located[0]);
     await page.getByRole('heading', { name: located[0].name }).waitFor();
     await settled(page);
     await expectClean(page, `pharmacy sheet ${scheme}`);

@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LAUNCH_LABEL, launchGone, sheetAtRest, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
 import { governoratePharmacies, NEAR_TARTUS_CENTRE, type Point, type ServerPharmacy } from '../support/governoratePharmacies';
+import { openPin, shownCount } from '../support/mapPins';
 import { NIGHT } from '../support/referenceApp';
 
 const USER = NEAR_TARTUS_CENTRE;
@@ -31,8 +32,7 @@ async function open(options: OpenAppOptions = {}): Promise<{ page: Page; map: Fr
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `journey-${name}.png`) });
-const pins = (map: FrameLocator) => map.locator('.vn-pin:not(.is-leaving)');
-const pinCount = (map: FrameLocator, expected: number) => expect.poll(() => pins(map).count(), { timeout: 15000 }).toBe(expected);
+const pinCount = (map: FrameLocator, expected: number) => expect.poll(() => shownCount(map), { timeout: 15000 }).toBe(expected);
 const tab = (page: Page, name: 'Map' | 'List' | 'About') => page.getByTestId(`tab-${name}`);
 const sheetHeading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const governorateRow = (page: Page) => page.getByRole('button', { name: /^محافظتك، / });
@@ -91,7 +91,7 @@ describe('journeys', () => {
     const { page, map } = await open({ position: USER });
     await pinCount(map, located.length);
     const target = located.find((p) => p.phone && /\s/.test(p.phone)) ?? located.find((p) => p.phone)!;
-    await map.locator(`.vn-pin-box[title="${target.name}"]`).first().dispatchEvent('click');
+    await openPin(page, target);
     await sheetHeading(page, target.name).waitFor();
     await page.getByRole('button', { name: 'عرض المسار على الخريطة' }).click();
     await page.getByTestId('route-focus-bar').waitFor();
@@ -223,7 +223,7 @@ describe('journeys', () => {
       await page.getByRole('button', { name: 'تحديث البيانات' }).click();
       await ageLine.waitFor({ timeout: 20000 });
       expect(await page.getByTestId('load-error').count()).toBe(0);
-      expect(await pins(map).count()).toBe(located.length);
+      expect(await shownCount(map)).toBe(located.length);
       await shot(page, '8-map-offline');
       // The List tab, first opened while the server is down, starts from the list kept on the phone.
       await tab(page, 'List').click();

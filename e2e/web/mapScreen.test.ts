@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { recordAnnouncements, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
 import { governoratePharmacies, NEAR_TARTUS_CENTRE, type GovernoratePharmacies, type Point, type ServerPharmacy } from '../support/governoratePharmacies';
+import { openPin, shownCount } from '../support/mapPins';
 
 const USER = NEAR_TARTUS_CENTRE;
 
@@ -26,15 +27,10 @@ async function open(options: OpenAppOptions = {}): Promise<{ page: Page; map: Fr
   return { page, map: page.frameLocator('iframe') };
 }
 
-/** The pins on show, leaving ones aside. */
-const pins = (map: FrameLocator) => map.locator('.vn-pin:not(.is-leaving)');
-
+/** How many pharmacies the map shows, on their own pins or in groups. */
 async function pinCount(map: FrameLocator, expected: number): Promise<void> {
-  await expect.poll(() => pins(map).count(), { timeout: 10000 }).toBe(expected);
+  await expect.poll(() => shownCount(map), { timeout: 10000 }).toBe(expected);
 }
-
-/** Taps a pharmacy's pin as the page hears a tap. */
-const tapPin = (map: FrameLocator, name: string) => map.locator(`.vn-pin-box[title="${name}"]`).first().dispatchEvent('click');
 
 const heading = (page: Page) => page.getByRole('heading').first();
 
@@ -80,7 +76,7 @@ describe('Map tab', () => {
     const { page, map } = await open({ position: USER });
     await pinCount(map, tartus.located.length);
     const target = tartus.located[0];
-    await tapPin(map, target.name);
+    await openPin(page, target);
     await expect.poll(() => heading(page).textContent()).toBe(target.name);
     await map.locator('.vn-user').waitFor();
 
@@ -128,7 +124,7 @@ describe('Map tab', () => {
   it.each(['light', 'dark'] as const)('keeps the map light and the controls in the theme with the sheet open, in the %s scheme', async (scheme) => {
     const { page, map } = await open({ colorScheme: scheme, position: USER });
     await pinCount(map, tartus.located.length);
-    await tapPin(map, tartus.located[2].name);
+    await openPin(page, tartus.located[2]);
     await heading(page).waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(SHOTS, `map-sheet-${scheme}.png`) });
@@ -152,7 +148,7 @@ describe('Map tab', () => {
       await ageLine.waitFor({ timeout: 20000 });
       expect(await ageLine.innerText()).toBe('آخر تحديث قبل أقل من دقيقة');
       expect(await page.getByTestId('load-error').count()).toBe(0);
-      expect(await pins(map).count()).toBe(tartus.located.length);
+      expect(await shownCount(map)).toBe(tartus.located.length);
       expect(await page.getByRole('button', { name: 'أقرب صيدلية نشطة' }).isVisible()).toBe(true);
     } finally {
       await session.app.start();

@@ -11,6 +11,7 @@ import { LAUNCH_LABEL, launchGone, PHONE, SHOTS } from '../support/appPage';
 import { chromiumPath } from '../support/browser';
 import { browserSession } from '../support/browserSession';
 import { governoratePharmacies } from '../support/governoratePharmacies';
+import { shownCount } from '../support/mapPins';
 import { typeQuery } from '../support/listPage';
 import { DIST, serveStatic } from './webApp';
 
@@ -247,7 +248,7 @@ describe('a start without the network', () => {
       await page.goto(session.app.origin + '/');
       await launchGone(page);
       const map = page.frameLocator('iframe');
-      await expect.poll(() => map.locator('.vn-pin:not(.is-leaving)').count(), { timeout: 15000 }).toBe(located.length);
+      await expect.poll(() => shownCount(map), { timeout: 15000 }).toBe(located.length);
       // The failed load leaves the pins with the quiet age line, not the error banner.
       await expect.poll(() => page.locator(AGE_LINE).count(), { timeout: 10000 }).toBe(1);
       expect(await page.locator('[data-testid="load-error"]').count()).toBe(0);
