@@ -108,7 +108,7 @@ function printLoad(set: PinSet, rate: number, f: LoadFigures): void {
   console.log(`    pan frames:  ${frames(f.pan)}${rate === 1 && set.pharmacies.length >= 3000 ? '   (target: median <= 17 ms)' : ''}`);
   console.log(`    zoom frames: ${frames(f.zoom)}`);
   console.log(`    on-call switch to the next frame: ${f.switchToOnCall.toFixed(1)} ms; back to all: ${f.switchBack.toFixed(1)} ms`);
-  console.log(`    on-call pins in view: ${f.onCallInView}, of which a tap on the pin reaches ${f.onCallReachable}; tap to "markerPress": ${f.tap === null ? 'no on-call pin to tap' : f.tap.toFixed(1) + ' ms'}`);
+  console.log(`    on-call pins in view: ${f.onCallInView}, of which a tap on the pin reaches ${f.onCallReachable}; groups with one on call: ${f.onCallGroups}, a tap reaches ${f.reachableGroups}; pin tap to "markerPress": ${f.tap === null ? 'no pin to tap' : f.tap.toFixed(1) + ' ms'}`);
 }
 
 async function loadSection(browser: Browser, standIn: MapStandIn): Promise<void> {

@@ -52,6 +52,9 @@ export interface LoadFigures {
   tap: number | null;
   onCallInView: number;
   onCallReachable: number;
+  /** Groups in view holding an on-call pharmacy, and how many of them a tap at their middle reaches. */
+  onCallGroups: number;
+  reachableGroups: number;
 }
 
 // Plain script text: frame intervals from requestAnimationFrame while a gesture runs.
@@ -111,19 +114,30 @@ async function zoom(map: MapPage): Promise<number[]> {
 // Plain script text: which on-call pharmacies in view a tap at their own mark reaches.
 const REACH = `(() => {
   const w = innerWidth, h = innerHeight;
-  let inView = 0, reachable = 0, first = null;
+  let inView = 0, reachable = 0, first = null, any = null;
   for (const box of document.querySelectorAll('.vn-pin-box')) {
     const pin = box.querySelector('.vn-pin');
-    if (!pin || !pin.classList.contains('vn-pin--on-call') || pin.classList.contains('is-leaving')) continue;
+    if (!pin || pin.classList.contains('is-leaving')) continue;
     const r = pin.getBoundingClientRect();
     const x = r.left + r.width / 2, y = r.top + r.height * 0.35;
     if (x < 0 || y < 0 || x > w || y > h) continue;
-    inView++;
     const hit = document.elementFromPoint(x, y);
-    if (hit && box.contains(hit)) { reachable++; if (!first) first = { x, y, title: box.title }; }
+    const reached = hit && box.contains(hit);
+    if (reached && !any) any = { x, y };
+    if (!pin.classList.contains('vn-pin--on-call')) continue;
+    inView++;
+    if (reached) { reachable++; if (!first) first = { x, y }; }
   }
-  const groups = document.querySelectorAll('.vn-group-box');
-  return { inView, reachable, first, groups: groups.length };
+  let onCallGroups = 0, reachableGroups = 0;
+  for (const g of document.querySelectorAll('.vn-group-box')) {
+    const r = g.getBoundingClientRect();
+    const x = r.left + r.width / 2, y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x > w || y > h || !g.querySelector('.vn-group--on-call')) continue;
+    onCallGroups++;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && g.contains(hit)) reachableGroups++;
+  }
+  return { inView, reachable, first: first || any, onCallGroups, reachableGroups };
 })()`;
 
 /** The figures of one pin set on a fresh page, at the CPU slowdown `rate`. */
@@ -139,7 +153,7 @@ export async function loadFigures(browser: Browser, standIn: MapStandIn, set: Pi
     const drawnMs = await timedCommand(map, all);
     await settle(map, 1200);
     const drawnElements = await map.page.evaluate(() => document.querySelectorAll('.vn-pin-box, .vn-group-box').length);
-    const reach = await map.page.evaluate<{ inView: number; reachable: number; first: { x: number; y: number } | null }>(REACH);
+    const reach = await map.page.evaluate<{ inView: number; reachable: number; first: { x: number; y: number } | null; onCallGroups: number; reachableGroups: number }>(REACH);
     let tap: number | null = null;
     if (reach.first) {
       await map.page.evaluate(() => {
@@ -170,6 +184,8 @@ export async function loadFigures(browser: Browser, standIn: MapStandIn, set: Pi
       tap,
       onCallInView: reach.inView,
       onCallReachable: reach.reachable,
+      onCallGroups: reach.onCallGroups,
+      reachableGroups: reach.reachableGroups,
     };
   } finally {
     await cdp?.detach().catch(() => undefined);

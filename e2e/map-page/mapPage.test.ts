@@ -403,6 +403,9 @@ describe('piled pins', () => {
     const tip = tipOf(focused!);
     const hit = await map.page.evaluate(([x, y]) => (document.elementFromPoint(x!, y! - 30)?.closest('.vn-pin-box') as HTMLElement | null)?.title, [tip.x, tip.y]);
     expect(hit).toBe('صيدلية 2');
+    // Another of the pile, focused at the zoom the map already has.
+    await map.after('moveEnd', () => map.send(MAP_COMMANDS.focus(34.8895, 35.8867, 16)));
+    expect((await map.pins()).map((p) => p.title)).toContain('صيدلية 4');
   });
 });
 

@@ -511,8 +511,11 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
     setPharmacies,
     select,
     keepAlone(latlng) {
+      const same = latlng && alonePoint ? latlng.equals(alonePoint, 0) : latlng === alonePoint;
       alonePoint = latlng;
-      if (options.grouping) regroup();
+      if (same || !options.grouping) return;
+      regroup();
+      render();
     },
     setPaused(value) {
       paused = value;
