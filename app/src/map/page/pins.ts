@@ -196,7 +196,7 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
   }
 
   function isAlone(entry: PinEntry): boolean {
-    return entry === selected || (alonePoint !== null && entry.latlng.equals(alonePoint, 0));
+    return entry === selected || (alonePoint !== null && entry.latlng.equals(alonePoint, 1e-9));
   }
 
   function buildIndex(): Index {
