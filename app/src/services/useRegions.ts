@@ -61,8 +61,11 @@ export function useRegions(): RegionsState {
     fetchRegions(id, controller.signal)
       .then((reply) => {
         if (controller.signal.aborted) return;
+        // A reply without a list of regions (a portal's page, data that cannot be read) is a failure: it never
+        // replaces the kept regions with none.
+        const fresh = parseRegionList(reply.data);
+        if (fresh === null) throw new Error('no regions');
         answered = true;
-        const fresh = parseRegionList(reply.data) ?? [];
         setRegions(fresh);
         setLoadedFor(id);
         void writeText(regionsStorageKey(id), JSON.stringify(fresh));
