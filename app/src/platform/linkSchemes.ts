@@ -1,8 +1,14 @@
 /** The schemes the app hands to the link opener: web (plain http for development), dialler, mail and maps. */
 export const OPENABLE_SCHEMES: readonly string[] = Object.freeze(['https', 'http', 'tel', 'mailto', 'geo', 'google.navigation']);
 
-// Any control character, as a URL parser would drop or strip it ("java\tscript:" reads as "javascript:").
-const CONTROL = /[\u0000-\u001F\u007F]/;
+/** Whether a text holds a control character, which a URL parser drops or strips ("java\tscript:" reads as "javascript:"). */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /**
@@ -15,7 +21,7 @@ const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 export function openableAddress(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   const address = url.trim();
-  if (address === '' || CONTROL.test(address)) return null;
+  if (address === '' || hasControl(address)) return null;
   const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
   if (scheme === undefined || !OPENABLE_SCHEMES.includes(scheme)) return null;
   if ((scheme === 'https' || scheme === 'http') && !/^https?:\/\/[^/\\?#\s]/i.test(address)) return null;

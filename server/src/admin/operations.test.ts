@@ -336,7 +336,7 @@ describe('npm run admin', () => {
     expect(run('import', 'escapes.json').code).toBe(0);
     const listed = run('regions', 'hama').out;
     expect(listed).toBe('r4\thama\tمنطقة\\x1B]0;owned\\x07\\x1B[31m\\x0Ar0\\x09fake\\x9B\t0 pharmacies');
-    expect(listed).not.toMatch(/[\u0000-\u0008\u000A-\u001F\u007F-\u009F]/);
+    expect([...listed].filter((c) => c !== '\t' && (c < ' ' || (c >= '\u007f' && c <= '\u009f')))).toEqual([]);
   });
 
   it('imports a file, prints what it wrote, and lists the regions', () => {

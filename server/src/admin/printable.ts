@@ -1,14 +1,32 @@
 // Stored texts on the operator's terminal: control characters written as escapes, so that a name from an import
 // file (or a version from a visit report) can neither colour, move nor retitle the terminal, nor fake a line.
 
-// C0 controls, DEL, C1 controls, and a surrogate that has no partner.
-const UNPRINTABLE = /[\u0000-\u001F\u007F-\u009F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-// The same, save the tab and the line break that the commands' own output is laid out with.
-const UNPRINTABLE_IN_LINE = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
 
-function escape(char: string): string {
-  const code = char.charCodeAt(0);
+function isControl(code: number): boolean {
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f);
+}
+
+function escape(code: number): string {
   return code <= 0xff ? `\\x${code.toString(16).toUpperCase().padStart(2, '0')}` : `\\u${code.toString(16).toUpperCase()}`;
+}
+
+/** The text with every control character (C0, DEL, C1) and every surrogate without its partner escaped, save `keep`. */
+function escaped(text: string, keep: readonly number[]): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else out += escape(code);
+    } else if ((code >= 0xdc00 && code <= 0xdfff) || (isControl(code) && !keep.includes(code))) out += escape(code);
+    else out += text[i];
+  }
+  return out;
 }
 
 /**
@@ -16,7 +34,7 @@ function escape(char: string): string {
  * @example printable('منطقة\u001b[31m') // 'منطقة\\x1B[31m'
  */
 export function printable(text: string): string {
-  return text.replace(UNPRINTABLE, escape);
+  return escaped(text, []);
 }
 
 /**
@@ -24,5 +42,5 @@ export function printable(text: string): string {
  * @example printableLine('a\tb\u0007') // 'a\tb\\x07'
  */
 export function printableLine(text: string): string {
-  return text.replace(UNPRINTABLE_IN_LINE, escape);
+  return escaped(text, [TAB, LINE_FEED]);
 }
