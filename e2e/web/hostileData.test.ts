@@ -121,3 +121,34 @@ it('starts over a hostile kept list and server, stays usable, and runs none of t
   expect(faults).toEqual([]);
   await context.close();
 });
+
+// A fault forced while the List draws (a search text whose trimming fails): the tab shows the message, the other
+// tabs work, and trying again brings the List back. The fault came at the start before too, so forgetting is offered.
+it.each(['light', 'dark'] as const)('contains a fault in one tab (%s scheme)', async (colorScheme) => {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1, locale: 'ar-SY', colorScheme, serviceWorkers: 'block' });
+  await standInApi(context);
+  await context.addInitScript(() => {
+    localStorage.setItem('vn_fault_at', '1');
+    const trim = String.prototype.trim;
+    String.prototype.trim = function (this: string) {
+      if (this.includes('⛔')) throw new Error('forced fault');
+      return trim.call(this);
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(`${site.origin}/list`);
+  const search = page.getByRole('textbox', { name: 'البحث في الصيدليات' });
+  await search.waitFor({ timeout: 30000 });
+  await search.fill('⛔');
+  const fault = page.locator('[data-testid="fault-view"]');
+  await fault.waitFor();
+  await page.getByRole('button', { name: 'امسح البيانات المحفوظة' }).waitFor();
+  await page.screenshot({ path: path.join(SHOTS, `fault-tab-${colorScheme}.png`) });
+  await page.getByRole('tab', { name: /^معلومات/ }).click();
+  await page.locator('[data-testid="about-screen"]').waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: /^القائمة/ }).click();
+  await clickButton(page, 'حاول مجدداً');
+  await search.waitFor();
+  expect(await fault.count()).toBe(0);
+  await context.close();
+});

@@ -11,8 +11,8 @@ export const FAULT_TEXTS = Object.freeze({
   returned: 'تكرّر هذا الخطأ منذ التشغيل السابق، وقد تكون البيانات المحفوظة على هذا الجهاز سببه.',
   retry: 'حاول مجدداً',
   retryHint: 'يعيد عرض هذا الجزء',
-  forget: 'امسح البيانات المحفوظة وحاول مجدداً',
-  forgetHint: 'تُمسح قائمة الصيدليات والمعلومات المحفوظة من الخادم على هذا الجهاز، ويبقى اختيارك للمحافظة والمظهر',
+  forget: 'امسح البيانات المحفوظة',
+  forgetHint: 'تُمسح قائمة الصيدليات والمعلومات المحفوظة من الخادم على هذا الجهاز ثم يُعاد العرض، ويبقى اختيارك للمحافظة والمظهر',
   close: 'إغلاق',
 });
 
@@ -80,5 +80,5 @@ export function FaultView({ colors, whole = false, returned, onRetry, onForget, 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 420, gap: 14, padding: 20, borderRadius: radius.lg, borderWidth: StyleSheet.hairlineWidth },
-  action: { minHeight: layout.minTouchTarget, paddingHorizontal: 16, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  action: { minHeight: layout.minTouchTarget, paddingHorizontal: 16, paddingVertical: 10, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
 });
