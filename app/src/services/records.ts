@@ -123,10 +123,10 @@ function checkedRegionId(value: unknown): string | number | null {
   return null;
 }
 
-/** Drops the members whose value is undefined, so that a fallen-back member is missing, not present and empty. */
-function withoutUndefined<T extends Record<string, unknown>>(record: T): T {
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
+/** Sets an optional member to its checked value, or leaves it out when that fell back to missing. */
+function setOptional(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (value !== undefined) record[key] = value;
+  else if (key in record) delete record[key];
 }
 
 /**
@@ -139,24 +139,24 @@ export function parsePharmacy(value: unknown): Pharmacy | null {
   const id = identifier(value.id);
   const name = typeof value.name === 'string' && value.name.trim() !== '' ? value.name : null;
   if (id === null || name === null) return null;
-  const status = typeof value.status === 'string' && STATUSES.has(value.status) ? value.status : undefined;
-  const onCallDate = typeof value.onCallDate === 'string' && CALENDAR_DATE.test(value.onCallDate) ? value.onCallDate : undefined;
-  return withoutUndefined({
+  const pharmacy: Pharmacy = {
     ...value,
     id,
     name,
     textAddress: typeof value.textAddress === 'string' ? value.textAddress : '',
-    phone: textOrUndefined(value.phone),
     coordinates: checkedCoordinates(value.coordinates),
-    status,
-    statusLabel: textOrUndefined(value.statusLabel),
-    isOnCall: truthOrUndefined(value.isOnCall),
-    isActive: truthOrUndefined(value.isActive),
     nextChangeAt: checkedInstant(value.nextChangeAt),
     regionId: checkedRegionId(value.regionId),
-    group: textOrUndefined(value.group),
-    onCallDate,
-  });
+  };
+  // A well-formed record keeps each of these as it came; only a fallen-back one is taken out.
+  setOptional(pharmacy, 'phone', textOrUndefined(value.phone));
+  setOptional(pharmacy, 'status', typeof value.status === 'string' && STATUSES.has(value.status) ? value.status : undefined);
+  setOptional(pharmacy, 'statusLabel', textOrUndefined(value.statusLabel));
+  setOptional(pharmacy, 'isOnCall', truthOrUndefined(value.isOnCall));
+  setOptional(pharmacy, 'isActive', truthOrUndefined(value.isActive));
+  setOptional(pharmacy, 'group', textOrUndefined(value.group));
+  setOptional(pharmacy, 'onCallDate', typeof value.onCallDate === 'string' && CALENDAR_DATE.test(value.onCallDate) ? value.onCallDate : undefined);
+  return pharmacy;
 }
 
 /**
@@ -176,12 +176,11 @@ export function parsePharmacyList(value: unknown): Pharmacy[] | null {
 /** A list's `meta` with its clock members checked; none when it is no record. Further members pass along. */
 export function parseListMeta(value: unknown): ListMeta | null {
   if (!isRecord(value)) return null;
-  const { serverTimeEpoch, serverTime } = value;
-  return withoutUndefined({
-    ...value,
-    serverTimeEpoch: typeof serverTimeEpoch === 'number' && Number.isFinite(serverTimeEpoch) ? serverTimeEpoch : undefined,
-    serverTime: textOrUndefined(serverTime),
-  });
+  const meta: ListMeta = { ...value };
+  const { serverTimeEpoch } = value;
+  setOptional(meta, 'serverTimeEpoch', typeof serverTimeEpoch === 'number' && Number.isFinite(serverTimeEpoch) ? serverTimeEpoch : undefined);
+  setOptional(meta, 'serverTime', textOrUndefined(value.serverTime));
+  return meta;
 }
 
 /** One region record, or null when it has no usable `id` and `name`. */
