@@ -146,6 +146,10 @@ async function main() {
         const name = located[(i * 17) % located.length].name;
         const took = await tapToSheet(page, name);
         if (took === null) continue;
+        if (took < 0) {
+          missed += 1;
+          continue;
+        }
         taps.push(took);
         const close = page.getByRole('button', { name: 'إغلاق التفاصيل' });
         await close.waitFor({ timeout: 5000 }).catch(() => undefined);
