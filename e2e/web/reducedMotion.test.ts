@@ -6,6 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LAUNCH_LABEL, sampleOpacity, SHOTS } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
+import { shownCount } from '../support/mapPins';
 import { NIGHT } from '../support/referenceApp';
 
 const session = browserSession({ now: NIGHT });
@@ -71,9 +72,9 @@ describe('with reduced motion', () => {
     expect(await frame.evaluate(() => [...document.querySelectorAll('.vn-pin')].every((p) => getComputedStyle(p).animationName === 'none'))).toBe(true);
 
     // The on-call filter changes the pins at once: no pin leaves with a fade.
-    const before = await frame.locator('.vn-pin').count();
+    const before = await shownCount(page.frameLocator('iframe'));
     await page.getByTestId('filter-onCall').click();
-    await expect.poll(() => frame.locator('.vn-pin').count()).toBeLessThan(before);
+    await expect.poll(() => shownCount(page.frameLocator('iframe'))).toBeLessThan(before);
     expect(await frame.locator('.vn-pin.is-leaving').count()).toBe(0);
     expect(await runningInMap(frame)).toEqual([]);
 

@@ -11,7 +11,7 @@ import { LAUNCH_LABEL, launchGone, PHONE, SHOTS } from '../support/appPage';
 import { chromiumPath } from '../support/browser';
 import { browserSession } from '../support/browserSession';
 import { governoratePharmacies } from '../support/governoratePharmacies';
-import { shownCount } from '../support/mapPins';
+import { openPin, shownCount } from '../support/mapPins';
 import { typeQuery } from '../support/listPage';
 import { DIST, serveStatic } from './webApp';
 
@@ -253,12 +253,12 @@ describe('a start without the network', () => {
       await expect.poll(() => page.locator(AGE_LINE).count(), { timeout: 10000 }).toBe(1);
       expect(await page.locator('[data-testid="load-error"]').count()).toBe(0);
       expect(await page.getByText('تعذّر').count()).toBe(0);
+      await page.screenshot({ path: path.join(SHOTS, 'offline-map.png') });
+      // Its details sheet, never opened online, comes from the worker's copy; its pin says it may be out of date.
+      await openPin(page, passed!);
+      await page.getByRole('heading', { name: passed!.name, exact: true }).waitFor();
       const pin = map.locator(`.vn-pin-box[title="${passed!.name}"]`).first();
       expect(await pin.getAttribute('aria-label')).toContain(`، ${OUTDATED}`);
-      await page.screenshot({ path: path.join(SHOTS, 'offline-map.png') });
-      // Its details sheet, never opened online, comes from the worker's copy.
-      await pin.dispatchEvent('click');
-      await page.getByRole('heading', { name: passed!.name, exact: true }).waitFor();
 
       await page.goto(session.app.origin + '/about');
       await launchGone(page);

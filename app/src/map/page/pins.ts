@@ -319,6 +319,11 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
 
   function leaveAll(entries: PinEntry[]): void {
     if (!entries.length) return;
+    // Under reduced motion nothing fades: the pins go at once.
+    if (!options.animate) {
+      for (const entry of entries) layer.removeBox(entry.box!);
+      return;
+    }
     const boxes: PinBox[] = [];
     for (const entry of entries) {
       const box = entry.box!;
