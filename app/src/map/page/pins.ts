@@ -166,6 +166,8 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
   let stale = false;
   /** The zoom of the last render. */
   let renderedZoom = -1;
+  /** The groups have changed since the last render. */
+  let dirty = false;
 
   function pinBox(entry: PinEntry, entering: boolean): PinBox {
     const box = (entering ? ENTERING : LOOKS)[entry.look].cloneNode(true) as PinBox;
@@ -284,6 +286,7 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
       return;
     }
     stale = false;
+    dirty = false;
     renderedZoom = Math.round(map.getZoom());
     const now = ++stamp;
     const want = wanted();
@@ -435,12 +438,17 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
       return;
     }
     if (options.grouping) regroup();
-    render();
+    // A pin tapped on the map already stands alone: the groups catch up at the next move (the focus that
+    // follows a tap), so that the tap is answered at once.
+    const standing = entry !== null && entry.box !== null && layer.has(entry.box);
+    if (standing) dirty = true;
+    else render();
     if (before && before.box) layer.rank(before.box, rankOf(before));
     if (entry && entry.box) {
       (entry.box.firstChild as HTMLElement).classList.add('is-selected');
       layer.rank(entry.box, SELECTED_RANK);
     }
+    if (standing) reorder(shown);
   }
 
   function press(entry: PinEntry | null): void {
@@ -509,7 +517,7 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
   // A pan at a grouping zoom changes no mark; a zoom regroups; at street level a pan brings pins in view.
   map.on('moveend', () => {
     const zoom = Math.round(map.getZoom());
-    if (options.grouping && (zoom > GROUP_MAX_ZOOM || zoom !== renderedZoom)) render();
+    if (options.grouping && (dirty || zoom > GROUP_MAX_ZOOM || zoom !== renderedZoom)) render();
   });
 
   return {
