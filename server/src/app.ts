@@ -14,6 +14,7 @@ import { registerReplyHeaders } from './http/reply-headers';
 import { isPagePath, registerVendor, registerWebApp } from './http/web';
 import type { Limits } from './limits';
 import { PharmacyBoard } from './pharmacies/board';
+import { BoardLists } from './pharmacies/lists';
 import { appInfoRoutes } from './routes/app-info';
 import { appVersionRoutes } from './routes/app-version';
 import type { RouteContext } from './routes/context';
@@ -48,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store = new Store(options.db);
   const board = new PharmacyBoard(store);
   const lists = new ListEnvelopes();
+  const boardLists = new BoardLists();
 
   const app = Fastify({
     ...connectionOptions(options.limits),
@@ -71,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('store', store);
   app.decorate('board', board);
   app.decorate('lists', lists);
+  app.decorate('boardLists', boardLists);
   registerReplyHeaders(app);
   app.setErrorHandler((error, request, reply) => replyWithError(error as Error, request, reply));
   registerGuards(app);
@@ -93,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         board,
         now,
         lists,
+        boardLists,
         visitLimit: new VisitLimiter(options.visitsPerAddress ?? DEFAULT_VISITS_PER_ADDRESS),
       };
       for (const routes of [pharmacyRoutes, statusRoutes, regionRoutes, appInfoRoutes, appVersionRoutes, visitRoutes]) {
@@ -112,5 +116,6 @@ declare module 'fastify' {
     store: Store;
     board: PharmacyBoard;
     lists: ListEnvelopes;
+    boardLists: BoardLists;
   }
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { openDatabase, type Db } from '../src/db/open';
 import { Store } from '../src/db/store';
-import { loadDemoData } from '../src/seed/load';
+import { loadDemoData, type DemoKind } from '../src/seed/load';
 
 /** The server workspace folder. */
 export const SERVER_ROOT = join(__dirname, '..');
@@ -30,7 +30,8 @@ export interface TestServer {
 /** The application on a temporary database, with the demo data unless told otherwise. */
 export async function testServer(options: {
   now: number;
-  demo?: boolean;
+  /** The demo data (true, the default), the national demo ('country'), or nothing (false). */
+  demo?: boolean | DemoKind;
   webRoot?: string;
   busyTimeoutMs?: number;
   visitsPerAddress?: number;
@@ -41,7 +42,7 @@ export async function testServer(options: {
   const db = openDatabase(dbPath, { busyTimeoutMs: options.busyTimeoutMs });
   const store = new Store(db);
   if (options.demo !== false) {
-    const outcome = loadDemoData(store);
+    const outcome = loadDemoData(store, options.demo === 'country' ? 'country' : 'demo');
     if (!outcome.ok) throw new Error(outcome.errors.join('\n'));
   }
   const clock = { now: options.now };
@@ -76,7 +77,16 @@ export function syria(year: number, month: number, day: number, hour: number, mi
 export interface Envelope<T = unknown> {
   success?: boolean;
   data: T;
-  meta?: { serverTimeEpoch?: number; serverTime?: string; count?: number };
+  meta?: {
+    serverTimeEpoch?: number;
+    serverTime?: string;
+    count?: number;
+    total?: number;
+    offset?: number;
+    complete?: boolean;
+    governorate?: string | null;
+    next?: string;
+  };
   error?: { message: string; details?: unknown };
 }
 

@@ -1,5 +1,6 @@
-// What the route plugins share: the store, the evaluated board, the clock, the list sender.
+// What the route plugins share: the store, the evaluated board and its lists, the clock, the list sender.
 import type { PharmacyBoard } from '../pharmacies/board';
+import type { BoardLists } from '../pharmacies/lists';
 import type { Store } from '../db/store';
 import type { ListEnvelopes } from '../http/list-envelope';
 import type { VisitLimiter } from '../visits/limit';
@@ -10,5 +11,6 @@ export interface RouteContext {
   /** The server's clock in epoch milliseconds. */
   now: () => number;
   lists: ListEnvelopes;
+  boardLists: BoardLists;
   visitLimit: VisitLimiter;
 }
