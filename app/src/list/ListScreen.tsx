@@ -138,7 +138,7 @@ export function ListScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<RootTabParamList, 'List'>>();
   const insets = useSafeAreaInsets();
   const { colors, spacing } = useTheme();
-  const { governorate, chosen, setGovernorate } = useGovernorate();
+  const { id: governorateId, hydrated, governorate, chosen, setGovernorate } = useGovernorate();
   const { regions, ready, governorateSlug } = useRegions();
   const { location } = useUserLocation({ watch: false });
 
@@ -146,6 +146,7 @@ export function ListScreen() {
   const idsKey = JSON.stringify(ready ? collectionRegionIds(regions) : null);
   const regionIds = useMemo(() => JSON.parse(idsKey) as string[] | null, [idsKey]);
   const { sortedByDistance, counts, loading, refreshing, error, reload, serverMeta, lastSyncedAt, savedAt, showAge } = usePharmacies({
+    governorate: hydrated ? governorateId : null,
     userLocation: location,
     regionIds,
     includeUnassigned: false,

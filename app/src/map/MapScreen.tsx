@@ -77,7 +77,7 @@ export function MapScreen() {
   const scopeKey = regions.ready ? regionScopeKey(regions.regions) : null;
   const scope = useMemo(() => (scopeKey === null ? null : (JSON.parse(scopeKey) as string[])), [scopeKey]);
 
-  const collection = usePharmacies({ userLocation: location.location, regionIds: scope });
+  const collection = usePharmacies({ governorate: governorate.hydrated ? governorate.id : null, userLocation: location.location, regionIds: scope });
   const { mappable, counts } = collection;
   const finder = useNearestActive({
     pharmacies: mappable,

@@ -38,6 +38,19 @@ export function fetchAllPharmacies(q?: string, signal?: AbortSignal): Promise<Ap
   return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies?${query}`, { signal });
 }
 
+/**
+ * One page of a collection's list: a governorate's pharmacies, located or not, whole unless the server says
+ * otherwise in `meta`; or, without a governorate, the whole country's, 1000 at a time. `offset` asks for the rest.
+ */
+export function fetchPharmacyPage(governorate: string | null, offset = 0, signal?: AbortSignal): Promise<ApiEnvelope<Pharmacy[], ListMeta>> {
+  const from = offset > 0 ? wholeNumber(offset, 0) : undefined;
+  const query =
+    governorate === null
+      ? formQuery([['withCoordinates', 'false'], ['limit', 1000], ['offset', from]])
+      : formQuery([['governorate', governorate], ['withCoordinates', 'false'], ['offset', from]]);
+  return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies?${query}`, { signal });
+}
+
 /** The located pharmacies; `userLocation` is sent only when given. */
 export function fetchMappablePharmacies(
   onCallOnly = false,

@@ -16,6 +16,7 @@ import { standInApiPerTest, standInOsrmPerTest, type SeenRequest } from './testi
 import { until } from './testing/until';
 import { useAppInfo } from './useAppInfo';
 import { useNearestActive } from './useNearestActive';
+import { PHARMACIES_STORAGE_PREFIX } from './pharmacyCache';
 import { usePharmacies } from './usePharmacies';
 import { REGIONS_STORAGE_PREFIX, useRegions } from './useRegions';
 import { useServerClock } from './useServerClock';
@@ -123,8 +124,9 @@ describe('what the phone keeps and what the visit report carries', () => {
       result.current.governorate.setGovernorate('latakia');
     });
     await until(() => jest.mocked(AsyncStorage.setItem).mock.calls.length >= 6, 'every write');
-    // The regions are kept under one key per governorate.
-    const written = new Set(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => (key.startsWith(REGIONS_STORAGE_PREFIX) ? REGIONS_STORAGE_PREFIX : key)));
+    // The regions and the pharmacy lists are kept under one key per governorate.
+    const prefixOf = (key: string) => [REGIONS_STORAGE_PREFIX, PHARMACIES_STORAGE_PREFIX].find((prefix) => key.startsWith(prefix)) ?? key;
+    const written = new Set(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => prefixOf(key)));
     expect([...written].sort()).toEqual(STORED_ON_PHONE.map((entry) => entry.key).sort());
   });
 
