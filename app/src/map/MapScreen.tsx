@@ -69,7 +69,7 @@ export function MapScreen() {
   const focusId = useRoute<MapRoute>().params?.focusId;
 
   const governorate = useGovernorate();
-  const clock = useServerClock();
+  const clock = useServerClock(governorate.id);
   const location = useUserLocation();
   const regions = useRegions();
 

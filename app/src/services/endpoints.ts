@@ -79,9 +79,10 @@ export function fetchNearestActive(point: Coordinates, limit = 5, signal?: Abort
   return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies/nearest-active?${query}`, { signal });
 }
 
-/** The server's clock and counts. */
-export function fetchServerStatus(signal?: AbortSignal): Promise<ApiEnvelope<ServerStatus>> {
-  return request<ServerStatus>(`${PUBLIC}/status`, { signal });
+/** The server's clock and counts: of the governorate given, else of the whole country. */
+export function fetchServerStatus(signal?: AbortSignal, governorate?: string): Promise<ApiEnvelope<ServerStatus>> {
+  const query = governorate ? `?${formQuery([['governorate', governorate]])}` : '';
+  return request<ServerStatus>(`${PUBLIC}/status${query}`, { signal });
 }
 
 /** The regions of one governorate. */
