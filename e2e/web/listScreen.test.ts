@@ -178,7 +178,7 @@ describe('List tab screenshots', () => {
       await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, error: { message: 'الخادم غير متاح الآن' } }) });
     });
     // No list kept from the first load: the reload starts as a first visit would.
-    await held.context.addInitScript(() => localStorage.removeItem('vn_pharmacies'));
+    await held.context.addInitScript(() => localStorage.removeItem('vn_pharmacies_tartus'));
     await held.page.reload();
     await launchGone(held.page);
     await held.page.locator('[data-testid="pharmacy-list-skeleton"]').waitFor();

@@ -28,7 +28,7 @@ const DAY_MS = 86400000;
 /** The list the page keeps in its store: its layout, size and arrival time. */
 function keptList(page: Page): Promise<{ shape: number; count: number; savedAt: number } | null> {
   return page.evaluate(() => {
-    const text = localStorage.getItem('vn_pharmacies');
+    const text = localStorage.getItem('vn_pharmacies_tartus');
     if (text === null) return null;
     const value = JSON.parse(text) as { shape: number; savedAt: number; data: unknown[] };
     return { shape: value.shape, count: value.data.length, savedAt: value.savedAt };
@@ -225,9 +225,9 @@ describe('a start without the network', () => {
       await session.app.stop();
       serverDown = true;
       await page.evaluate((shift) => {
-        const value = JSON.parse(localStorage.getItem('vn_pharmacies')!) as { savedAt: number };
+        const value = JSON.parse(localStorage.getItem('vn_pharmacies_tartus')!) as { savedAt: number };
         value.savedAt -= shift;
-        localStorage.setItem('vn_pharmacies', JSON.stringify(value));
+        localStorage.setItem('vn_pharmacies_tartus', JSON.stringify(value));
       }, 2 * DAY_MS);
       await page.reload();
       await launchGone(page);
