@@ -1,5 +1,6 @@
+import { GOVERNORATES } from '@vonaly/rules';
 import { readText, removeText, writeText } from '../platform/storage';
-import type { ListMeta, Pharmacy } from './records';
+import { parseListMeta, parsePharmacyList, type ListMeta, type Pharmacy } from './records';
 
 /** Prefix of the stored keys of the kept lists, one key per governorate, like the regions. */
 export const PHARMACIES_STORAGE_PREFIX = 'vn_pharmacies_';
@@ -36,10 +37,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isPharmacy(value: unknown): value is Pharmacy {
-  return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number') && typeof value.name === 'string';
-}
-
 /**
  * The kept list read back, or null when the text is not one this app wrote.
  * @example decodePharmacyCache('{"shape":1,"savedAt":1,"data":[],"meta":null}') // { shape: 1, savedAt: 1, data: [], meta: null }
@@ -55,9 +52,17 @@ export function decodePharmacyCache(text: string | null): CachedPharmacies | nul
   if (!isRecord(value) || value.shape !== PHARMACIES_CACHE_SHAPE) return null;
   const { savedAt, data, meta } = value;
   if (typeof savedAt !== 'number' || !Number.isFinite(savedAt) || savedAt <= 0) return null;
-  if (!Array.isArray(data) || !data.every(isPharmacy)) return null;
-  if (meta !== null && !isRecord(meta)) return null;
-  return { shape: PHARMACIES_CACHE_SHAPE, savedAt, data, meta };
+  // Each kept record is read as a reply's would be: one that cannot be shown is dropped, not the list.
+  const list = parsePharmacyList(data);
+  if (list === null) return null;
+  return { shape: PHARMACIES_CACHE_SHAPE, savedAt, data: list, meta: parseListMeta(meta) };
+}
+
+/** Forgets every kept list, of every governorate (the error screens offer it when a fault comes back at the next start). */
+export async function forgetPharmacyCache(): Promise<boolean> {
+  const keys = [...GOVERNORATES.map((g) => pharmaciesStorageKey(g.id)), PHARMACIES_STORAGE_KEY, KEPT_LISTS_KEY, LEGACY_KEY];
+  const removed = await Promise.all(keys.map((k) => removeText(k)));
+  return removed.every(Boolean);
 }
 
 /** The kept list of a governorate, or null; a kept value of another layout is removed so that it is not read again. */
