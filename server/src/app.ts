@@ -16,6 +16,11 @@ import type { Limits } from './limits';
 import { PharmacyBoard } from './pharmacies/board';
 import { appInfoRoutes } from './routes/app-info';
 import { appVersionRoutes } from './routes/app-version';
+import { registerConsole, type ConsoleOptions } from './console/routes';
+import { DEFAULT_IDLE_MINUTES } from './console/sessions';
+import { reportLimits, DEFAULT_REPORTS_PER_ADDRESS } from './reports/limit';
+import { ReportStore } from './reports/store';
+import { reportRoutes } from './routes/reports';
 import type { RouteContext } from './routes/context';
 import { pharmacyRoutes } from './routes/pharmacies';
 import { regionRoutes } from './routes/regions';
@@ -40,6 +45,10 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Connection timeouts; the defaults when not given. */
   limits?: Limits;
+  /** New reports one address may store per hour; 0 sets no limit. */
+  reportsPerAddress?: number;
+  /** The operators' console: idle expiry, login throttle, map tiles. */
+  console?: Partial<ConsoleOptions>;
 }
 
 /** Builds the application; nothing listens until the caller says so. */
@@ -48,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store = new Store(options.db);
   const board = new PharmacyBoard(store);
   const lists = new ListEnvelopes();
+  const reports = new ReportStore(options.db);
 
   const app = Fastify({
     ...connectionOptions(options.limits),
@@ -94,14 +104,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         now,
         lists,
         visitLimit: new VisitLimiter(options.visitsPerAddress ?? DEFAULT_VISITS_PER_ADDRESS),
+        reports,
+        reportLimit: reportLimits(options.reportsPerAddress ?? DEFAULT_REPORTS_PER_ADDRESS),
       };
-      for (const routes of [pharmacyRoutes, statusRoutes, regionRoutes, appInfoRoutes, appVersionRoutes, visitRoutes]) {
+      for (const routes of [pharmacyRoutes, statusRoutes, regionRoutes, appInfoRoutes, appVersionRoutes, visitRoutes, reportRoutes]) {
         await api.register(routes, context);
       }
     },
     { prefix: API_PREFIX },
   );
 
+  await registerConsole(app, { store, board, reports, now }, { idleMinutes: DEFAULT_IDLE_MINUTES, ...options.console });
   registerVendor(app);
   if (options.webRoot) await registerWebApp(app, options.webRoot);
   return app;

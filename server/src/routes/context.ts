@@ -2,6 +2,8 @@
 import type { PharmacyBoard } from '../pharmacies/board';
 import type { Store } from '../db/store';
 import type { ListEnvelopes } from '../http/list-envelope';
+import type { ReportLimits } from '../reports/limit';
+import type { ReportStore } from '../reports/store';
 import type { VisitLimiter } from '../visits/limit';
 
 export interface RouteContext {
@@ -11,4 +13,6 @@ export interface RouteContext {
   now: () => number;
   lists: ListEnvelopes;
   visitLimit: VisitLimiter;
+  reports: ReportStore;
+  reportLimit: ReportLimits;
 }
