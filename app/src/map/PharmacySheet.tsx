@@ -19,6 +19,7 @@ import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
 import { Button, IconButton, StatusBadge, font, motion, text, useTheme } from '../theme';
 import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useSheetFocus } from '../theme/sheetParts';
+import { ReportAction } from './ReportAction';
 import { SHARE_TEXTS, shareMessage, sharePharmacy } from './pharmacyShare';
 import { announce } from '../platform/announce';
 
@@ -244,6 +245,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
       {!canRoute ? (
         <Text style={text('caption', colors, { color: colors.textMuted, textAlign: 'center' })}>فعّل خدمة الموقع لعرض المسافة والمسار داخل التطبيق.</Text>
       ) : null}
+      <ReportAction pharmacy={pharmacy} now={now} />
     </BottomSheetScrollView>
   );
 }
