@@ -10,8 +10,8 @@ export interface DaySeries {
 
 const COLORS = ['#0f766e', '#b45309', '#1d4ed8', '#9d174d', '#4d7c0f', '#6b21a8'];
 const W = 720;
-const H = 220;
-const PAD = { top: 12, right: 40, bottom: 28, left: 12 };
+const H = 260;
+const PAD = { top: 28, right: 60, bottom: 40, left: 12 };
 
 /** The chart with its legend and a table of the same figures for screen readers. */
 export function visitsChart(series: DaySeries): SafeHtml {
@@ -32,12 +32,12 @@ export function visitsChart(series: DaySeries): SafeHtml {
   return html`<figure class="chart">
 <svg viewBox="0 0 ${W} ${H}" role="img" aria-labelledby="visits-caption">
 <line x1="${PAD.left}" y1="${H - PAD.bottom}" x2="${W - PAD.right}" y2="${H - PAD.bottom}" stroke="#94a3b8"/>
-<text x="${W - PAD.right}" y="${H - 8}" text-anchor="end" font-size="12">${first}</text>
-<text x="${PAD.left}" y="${H - 8}" text-anchor="start" font-size="12">${last}</text>
-<text x="${W - 4}" y="${PAD.top + 10}" text-anchor="end" font-size="12">${top}</text>
+<text x="${W - PAD.right}" y="${H - 8}" text-anchor="end" font-size="22">${first}</text>
+<text x="${PAD.left}" y="${H - 8}" text-anchor="start" font-size="22">${last}</text>
+<text x="${W - 4}" y="${PAD.top + 10}" text-anchor="end" font-size="22">${top}</text>
 ${lines}
 </svg>
-<figcaption id="visits-caption">الزيارات في اليوم خلال ${series.days.length} يوماً (${first} إلى ${last})، لكل منصّة.</figcaption>
+<figcaption id="visits-caption">الزيارات في اليوم خلال ${series.days.length} يوماً (<bdi>${first}</bdi> إلى <bdi>${last}</bdi>)، لكل منصّة.</figcaption>
 <ul class="legend">${platforms.map(
     (p, k) => html`<li><span class="swatch" data-color="${k % COLORS.length}"></span>${p}: ${totals[k] ?? 0} زيارة</li>`,
   )}</ul>

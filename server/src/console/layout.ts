@@ -46,6 +46,12 @@ export function syriaTimeText(at: number | null | undefined): string {
   return new Date(at + 3 * 3600000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
+/** An instant as a Syria wall-clock time, kept left to right inside Arabic text. */
+export function timeTag(at: number | null | undefined): SafeHtml {
+  if (typeof at !== 'number' || !Number.isFinite(at)) return html`—`;
+  return html`<time dir="ltr" datetime="${new Date(at).toISOString()}">${syriaTimeText(at)}</time>`;
+}
+
 /** A whole page. */
 export function page(frame: PageFrame, body: Piece): string {
   const op = frame.operator;

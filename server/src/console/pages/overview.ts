@@ -4,7 +4,7 @@ import type { Board } from '../../pharmacies/board';
 import type { DailyVisits } from '../../visits/retention';
 import { visitsChart } from '../chart';
 import { html } from '../html';
-import { CONSOLE_PATH, page, syriaTimeText, type PageFrame } from '../layout';
+import { CONSOLE_PATH, page, timeTag, type PageFrame } from '../layout';
 
 const STATUSES = Object.values(PHARMACY_STATUS) as PharmacyStatus[];
 export const CHART_DAYS = 90;
@@ -33,7 +33,7 @@ export function overviewPage(frame: PageFrame, board: Board, visits: readonly Da
   }
   return page(
     frame,
-    html`<p class="muted">الحالات محسوبة لساعة سوريا ${syriaTimeText(board.computedAt)}.</p>
+    html`<p class="muted">الحالات محسوبة لساعة سوريا ${timeTag(board.computedAt)}.</p>
 <section class="card">
   <h2>البلاغات المفتوحة</h2>
   <p><a href="${CONSOLE_PATH}/reports" data-testid="open-reports">${openReports} بلاغ مفتوح</a></p>

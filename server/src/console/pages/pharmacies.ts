@@ -3,7 +3,7 @@ import { COORD_ERROR, GOVERNORATE_BY_ID, nextChangeText, type CoordError } from 
 import type { PharmacyRow } from '../../db/store';
 import type { PublicPharmacy } from '../../pharmacies/board';
 import { html } from '../html';
-import { CONSOLE_PATH, csrfField, notice, page, syriaTimeText, type PageFrame } from '../layout';
+import { CONSOLE_PATH, csrfField, notice, page, timeTag, type PageFrame } from '../layout';
 
 /** The coordinate field's refusals, by the rules' error. */
 export const COORD_MESSAGES: Readonly<Record<CoordError, string>> = Object.freeze({
@@ -69,7 +69,7 @@ export function pharmacyPage(
     <dt>المعرّف</dt><dd dir="ltr">${row.id}</dd>
     <dt>المنطقة</dt><dd>${row.region_id ?? '—'}${governorate ? ` · ${governorate.name}` : ''}</dd>
     <dt>الحالة الآن</dt><dd data-testid="status-now">${evaluated ? statusLine(evaluated, now) : '—'}</dd>
-    <dt>التغيّر التالي</dt><dd>${evaluated?.nextChangeAt ? syriaTimeText(evaluated.nextChangeAt) : 'لا تغيّر خلال ثمانية أيام'}</dd>
+    <dt>التغيّر التالي</dt><dd>${evaluated?.nextChangeAt ? timeTag(evaluated.nextChangeAt) : 'لا تغيّر خلال ثمانية أيام'}</dd>
   </dl>
 </section>
 <form class="card" method="post" action="${CONSOLE_PATH}/pharmacies/${encodeURIComponent(row.id)}">

@@ -4,7 +4,7 @@ import type { PharmacyRow } from '../../db/store';
 import { REPORT_CHOICES, REPORT_OUTCOMES, type ReportChoice } from '../../reports/choices';
 import type { ReportRow } from '../../reports/store';
 import { html, type Piece } from '../html';
-import { CONSOLE_PATH, csrfField, notice, page, syriaTimeText, type PageFrame } from '../layout';
+import { CONSOLE_PATH, csrfField, notice, page, timeTag, type PageFrame } from '../layout';
 
 export interface ReportGroup {
   pharmacyId: string;
@@ -44,8 +44,8 @@ function group(g: ReportGroup, csrf: string, index: number): Piece {
   <ol class="reports">${g.reports.map(
     (r) => html`<li>
       <strong>${choiceText(r.choice)}</strong>
-      <span class="muted">· ${syriaTimeText(r.created_at)}${r.repeats > 0 ? ` · تكرّر ${r.repeats} مرة` : ''} · ${r.platform} ${r.app_version}</span>
-      <div class="muted">الحالة المعروضة: ${statusText(r.shown_status)}${r.shown_at !== null ? ` عند ${syriaTimeText(r.shown_at)}` : ''}</div>
+      <span class="muted">· ${timeTag(r.created_at)}${r.repeats > 0 ? ` · تكرّر ${r.repeats} مرة` : ''} · <bdi>${r.platform} ${r.app_version}</bdi></span>
+      <div class="muted">الحالة المعروضة: ${statusText(r.shown_status)}${r.shown_at !== null ? html` عند ${timeTag(r.shown_at)}` : ''}</div>
       ${r.note !== '' ? html`<p class="note">${r.note}</p>` : ''}
     </li>`,
   )}</ol>

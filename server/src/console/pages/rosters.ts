@@ -10,6 +10,9 @@ export interface DayChange {
   removed: RosterRow[];
 }
 
+/** The most days a preview lists one by one; the rest are counted. */
+export const PREVIEW_DAYS = 60;
+
 const entryKey = (r: RosterRow) => `${r.date}|${r.slot_key}|${r.pharmacy_id}`;
 
 /** What a new roster changes against the stored one, date by date (dates without a change left out). */
@@ -60,16 +63,20 @@ export function rosterPreviewPage(
   total: number,
 ): string {
   const entry = (r: RosterRow) => html`<li>${nameOf(r.pharmacy_id)} <span class="muted" dir="ltr">(${r.slot_key})</span></li>`;
+  const listed = changes.slice(0, PREVIEW_DAYS);
+  const rest = changes.slice(PREVIEW_DAYS);
+  const count = (days: readonly DayChange[], side: 'added' | 'removed') => days.reduce((n, d) => n + d[side].length, 0);
   return page(
     frame,
     html`<p>المنطقة: <strong>${region.name}</strong>. ${total} مناوبة في الملف، وتتغيّر ${changes.length} أيام.</p>
 ${changes.length === 0 ? html`<p class="card">لا تغيير على المناوبات المحفوظة.</p>` : ''}
-${changes.map(
+${listed.map(
   (d) => html`<section class="card day" data-date="${d.date}"><h2>${d.date}</h2>
   ${d.added.length > 0 ? html`<h3>تُضاف</h3><ul class="added">${d.added.map(entry)}</ul>` : ''}
   ${d.removed.length > 0 ? html`<h3>تُحذف</h3><ul class="removed">${d.removed.map(entry)}</ul>` : ''}
 </section>`,
 )}
+${rest.length > 0 ? html`<p class="card" data-testid="more-days">وتتغيّر ${rest.length} أيام أخرى، من ${rest[0]?.date ?? ''} إلى ${rest[rest.length - 1]?.date ?? ''}: تُضاف ${count(rest, 'added')} مناوبة وتُحذف ${count(rest, 'removed')}.</p>` : ''}
 <form class="card" method="post" action="${CONSOLE_PATH}/rosters/commit">
   ${csrfField(frame.operator.csrf)}
   <input type="hidden" name="regionId" value="${region.id}">
