@@ -23,13 +23,13 @@ import type { ReportStore } from '../reports/store';
 import { VisitArchive } from '../visits/retention';
 import { AuditLog, type AuditEntry } from './audit';
 import { html } from './html';
-import { CONSOLE_PATH, notice, page, type PageFrame } from './layout';
+import { CONSOLE_PATH, notice, page, syriaTimeText, type PageFrame } from './layout';
 import { OperatorStore } from './operators';
 import { auditPage } from './pages/audit';
 import { loginPage } from './pages/login';
 import { chartDays, overviewPage } from './pages/overview';
 import { COORD_MESSAGES, editValuesOf, pharmacyPage, searchPage, type EditValues } from './pages/pharmacies';
-import { groupReports, reportsPage } from './pages/reports';
+import { GROUP_REPORTS, QUEUE_GROUPS, reportsPage } from './pages/reports';
 import { rosterChanges, rosterPreviewPage, rostersPage } from './pages/rosters';
 import { GATE_PLATFORMS, settingsPage } from './pages/settings';
 import { NO_PASSWORD, verifyPassword } from './passwords';
@@ -268,8 +268,11 @@ export async function registerConsole(app: FastifyInstance, ctx: ConsoleContext,
       });
 
       // Reports.
-      const showReports = (reply: FastifyReply, s: Session, done: string | null, errors: string[] = [], status = 200) =>
-        sendPage(reply, status, reportsPage(frameOf(s, 'البلاغات', '/reports'), groupReports(ctx.reports.open(), (id) => ctx.store.pharmacy(id)), done, errors));
+      const showReports = (reply: FastifyReply, s: Session, done: string | null, errors: string[] = [], status = 200) => {
+        const queue = ctx.reports.openGroups(QUEUE_GROUPS, GROUP_REPORTS);
+        const groups = queue.groups.map((g) => ({ ...g, pharmacy: ctx.store.pharmacy(g.pharmacyId) }));
+        return sendPage(reply, status, reportsPage(frameOf(s, 'البلاغات', '/reports'), groups, queue.totalGroups, done, errors));
+      };
       scope.get<{ Querystring: { closed?: string } }>('/reports', async (request, reply) => {
         const s = viewer(request, reply);
         if (!s) return reply;
@@ -383,7 +386,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ConsoleContext,
         return sendPage(
           reply,
           200,
-          rosterPreviewPage(frameOf(s, 'معاينة المناوبات', '/rosters'), region, rosterChanges(ctx.store.rosterOfRegion(regionId), rows), (id) => names.get(id) ?? id, json, rosterBasis(regionId), rows.length),
+          rosterPreviewPage(frameOf(s, 'معاينة المناوبات', '/rosters'), region, rosterChanges(ctx.store.rosterOfRegion(regionId), rows, syriaTimeText(ctx.now() - 86400000).slice(0, 10)), (id) => names.get(id) ?? id, json, rosterBasis(regionId), rows.length),
         );
       });
       scope.post('/rosters/commit', async (request, reply) => {

@@ -36,6 +36,14 @@ export interface ReportRow {
   outcome_note: string | null;
 }
 
+/** The open reports of one pharmacy: how many in all (repeats counted), per choice, and the newest of them. */
+export interface OpenGroup {
+  pharmacyId: string;
+  total: number;
+  byChoice: { choice: string; count: number }[];
+  reports: ReportRow[];
+}
+
 const COLUMNS =
   'id, pharmacy_id, choice, note, shown_status, shown_at, platform, app_version, created_at, updated_at, repeats, closed_at, closed_by, outcome, outcome_note';
 
@@ -45,6 +53,10 @@ export class ReportStore {
     insert: Statement<[ReportInput & { at: number }]>;
     fold: Statement<[{ id: number; choice: string; note: string; shownStatus: string | null; shownAt: number | null; at: number }]>;
     open: Statement<[], ReportRow>;
+    groups: Statement<[number], { pharmacy_id: string; total: number; rows: number }>;
+    groupCount: Statement<[], { n: number }>;
+    tally: Statement<[string], { choice: string; count: number }>;
+    newestOf: Statement<[string, number], ReportRow>;
     openOf: Statement<[string], ReportRow>;
     close: Statement<[{ pharmacyId: string; at: number; by: string; outcome: string; note: string }]>;
     count: Statement<[], { n: number }>;
@@ -66,6 +78,16 @@ export class ReportStore {
            shown_status = @shownStatus, shown_at = @shownAt, updated_at = @at, repeats = repeats + 1 WHERE id = @id`,
       ),
       open: db.prepare(`SELECT ${COLUMNS} FROM reports WHERE closed_at IS NULL ORDER BY pharmacy_id, created_at`),
+      groups: db.prepare(
+        `SELECT pharmacy_id, count(*) + sum(repeats) AS total, count(*) AS rows FROM reports WHERE closed_at IS NULL
+         GROUP BY pharmacy_id ORDER BY total DESC, pharmacy_id LIMIT ?`,
+      ),
+      groupCount: db.prepare('SELECT count(DISTINCT pharmacy_id) AS n FROM reports WHERE closed_at IS NULL'),
+      tally: db.prepare(
+        `SELECT choice, count(*) + sum(repeats) AS count FROM reports WHERE closed_at IS NULL AND pharmacy_id = ?
+         GROUP BY choice ORDER BY count DESC, choice`,
+      ),
+      newestOf: db.prepare(`SELECT ${COLUMNS} FROM reports WHERE closed_at IS NULL AND pharmacy_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?`),
       openOf: db.prepare(`SELECT ${COLUMNS} FROM reports WHERE closed_at IS NULL AND pharmacy_id = ? ORDER BY created_at`),
       close: db.prepare(
         `UPDATE reports SET closed_at = @at, closed_by = @by, outcome = @outcome, outcome_note = @note
@@ -94,6 +116,21 @@ export class ReportStore {
   /** Every open report, by pharmacy and then oldest first. */
   open(): ReportRow[] {
     return this.s.open.all();
+  }
+
+  /** The pharmacies with the most open reports first, at most `groups` of them, each with its newest `perGroup` reports. */
+  openGroups(groups: number, perGroup: number): { groups: OpenGroup[]; totalGroups: number } {
+    return this.db
+      .transaction(() => ({
+        totalGroups: this.s.groupCount.get()?.n ?? 0,
+        groups: this.s.groups.all(groups).map((g) => ({
+          pharmacyId: g.pharmacy_id,
+          total: g.total,
+          byChoice: this.s.tally.all(g.pharmacy_id),
+          reports: this.s.newestOf.all(g.pharmacy_id, perGroup),
+        })),
+      }))
+      .deferred();
   }
 
   openOf(pharmacyId: string): ReportRow[] {

@@ -2,27 +2,17 @@
 import { tokens, type PharmacyStatus } from '@vonaly/rules';
 import type { PharmacyRow } from '../../db/store';
 import { REPORT_CHOICES, REPORT_OUTCOMES, type ReportChoice } from '../../reports/choices';
-import type { ReportRow } from '../../reports/store';
+import type { OpenGroup } from '../../reports/store';
 import { html, type Piece } from '../html';
 import { CONSOLE_PATH, csrfField, notice, page, timeTag, type PageFrame } from '../layout';
 
-export interface ReportGroup {
-  pharmacyId: string;
+export interface ReportGroup extends OpenGroup {
   pharmacy: PharmacyRow | undefined;
-  reports: ReportRow[];
 }
 
-/** Open reports by pharmacy, the pharmacy with the most first. */
-export function groupReports(rows: readonly ReportRow[], pharmacyOf: (id: string) => PharmacyRow | undefined): ReportGroup[] {
-  const groups = new Map<string, ReportGroup>();
-  for (const r of rows) {
-    let g = groups.get(r.pharmacy_id);
-    if (!g) groups.set(r.pharmacy_id, (g = { pharmacyId: r.pharmacy_id, pharmacy: pharmacyOf(r.pharmacy_id), reports: [] }));
-    g.reports.push(r);
-  }
-  const weight = (g: ReportGroup) => g.reports.reduce((n, r) => n + 1 + r.repeats, 0);
-  return [...groups.values()].sort((a, b) => weight(b) - weight(a) || a.pharmacyId.localeCompare(b.pharmacyId));
-}
+/** Groups the queue shows at most, and reports per group. */
+export const QUEUE_GROUPS = 50;
+export const GROUP_REPORTS = 20;
 
 function choiceText(choice: string): string {
   return Object.hasOwn(REPORT_CHOICES, choice) ? REPORT_CHOICES[choice as ReportChoice] : choice;
@@ -33,14 +23,12 @@ function statusText(status: string | null): string {
 }
 
 function group(g: ReportGroup, csrf: string, index: number): Piece {
-  const count = g.reports.reduce((n, r) => n + 1 + r.repeats, 0);
-  const tally = new Map<string, number>();
-  for (const r of g.reports) tally.set(r.choice, (tally.get(r.choice) ?? 0) + 1 + r.repeats);
+  const count = g.total;
   const name = g.pharmacy?.name ?? `صيدلية محذوفة (${g.pharmacyId})`;
   return html`<section class="card report-group" data-pharmacy="${g.pharmacyId}" aria-labelledby="g${index}">
   <h2 id="g${index}"><a href="${CONSOLE_PATH}/pharmacies/${encodeURIComponent(g.pharmacyId)}">${name}</a> <span class="count">${count} بلاغ</span></h2>
   <p class="muted">${g.pharmacy?.text_address ?? ''}</p>
-  <ul class="tally">${[...tally.entries()].map(([c, n]) => html`<li>${choiceText(c)}: ${n}</li>`)}</ul>
+  <ul class="tally">${g.byChoice.map((c) => html`<li>${choiceText(c.choice)}: ${c.count}</li>`)}</ul>
   <ol class="reports">${g.reports.map(
     (r) => html`<li>
       <strong>${choiceText(r.choice)}</strong>
@@ -64,10 +52,17 @@ function group(g: ReportGroup, csrf: string, index: number): Piece {
 </section>`;
 }
 
-export function reportsPage(frame: PageFrame & { operator: { csrf: string; username: string } }, groups: readonly ReportGroup[], done: string | null, errors: readonly string[] = []): string {
+export function reportsPage(
+  frame: PageFrame & { operator: { csrf: string; username: string } },
+  groups: readonly ReportGroup[],
+  totalGroups: number,
+  done: string | null,
+  errors: readonly string[] = [],
+): string {
   return page(
     frame,
     html`${notice('ok', done ? [done] : [])}${notice('error', errors)}
+${totalGroups > groups.length ? html`<p class="muted">تظهر هنا ${groups.length} صيدلية من ${totalGroups} لها بلاغات مفتوحة، الأكثر بلاغات أولاً، ولكل منها أحدث ${GROUP_REPORTS} بلاغاً.</p>` : ''}
 ${groups.length === 0 ? html`<p class="card">لا بلاغات مفتوحة.</p>` : groups.map((g, i) => group(g, frame.operator.csrf, i))}`,
   );
 }

@@ -15,8 +15,11 @@ export const PREVIEW_DAYS = 60;
 
 const entryKey = (r: RosterRow) => `${r.date}|${r.slot_key}|${r.pharmacy_id}`;
 
-/** What a new roster changes against the stored one, date by date (dates without a change left out). */
-export function rosterChanges(stored: readonly RosterRow[], next: readonly RosterRow[]): DayChange[] {
+/**
+ * What a new roster changes against the stored one, date by date (dates without a change left out): the days from
+ * `today` on first, in order, then the days before it.
+ */
+export function rosterChanges(stored: readonly RosterRow[], next: readonly RosterRow[], today = ''): DayChange[] {
   const before = new Map(stored.map((r) => [entryKey(r), r]));
   const after = new Map(next.map((r) => [entryKey(r), r]));
   const days = new Map<string, DayChange>();
@@ -27,7 +30,8 @@ export function rosterChanges(stored: readonly RosterRow[], next: readonly Roste
   };
   for (const [k, r] of after) if (!before.has(k)) day(r.date).added.push(r);
   for (const [k, r] of before) if (!after.has(k)) day(r.date).removed.push(r);
-  return [...days.values()].sort((a, b) => a.date.localeCompare(b.date));
+  const sorted = [...days.values()].sort((a, b) => a.date.localeCompare(b.date));
+  return [...sorted.filter((d) => d.date >= today), ...sorted.filter((d) => d.date < today)];
 }
 
 function regionLabel(r: RegionRow): string {
@@ -76,7 +80,7 @@ ${listed.map(
   ${d.removed.length > 0 ? html`<h3>تُحذف</h3><ul class="removed">${d.removed.map(entry)}</ul>` : ''}
 </section>`,
 )}
-${rest.length > 0 ? html`<p class="card" data-testid="more-days">وتتغيّر ${rest.length} أيام أخرى، من ${rest[0]?.date ?? ''} إلى ${rest[rest.length - 1]?.date ?? ''}: تُضاف ${count(rest, 'added')} مناوبة وتُحذف ${count(rest, 'removed')}.</p>` : ''}
+${rest.length > 0 ? html`<p class="card" data-testid="more-days">وتتغيّر ${rest.length} أيام أخرى: تُضاف فيها ${count(rest, 'added')} مناوبة وتُحذف ${count(rest, 'removed')}.</p>` : ''}
 <form class="card" method="post" action="${CONSOLE_PATH}/rosters/commit">
   ${csrfField(frame.operator.csrf)}
   <input type="hidden" name="regionId" value="${region.id}">
