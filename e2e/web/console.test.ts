@@ -59,10 +59,11 @@ describe('a report from the app', () => {
     // A pharmacy of the governorate the app opens on.
     const target = all.find((p) => p.governorate === 'tartus' && p.coordinates !== null && p.isOnCall)!;
     const note = '<b>مغلقة</b> والباب مقفل';
-    const { page } = await session.open({ path: `/pharmacy/${encodeURIComponent(target.id)}` });
+    const { page } = await session.open({ path: `/pharmacy/${encodeURIComponent(target.id)}`, viewport: { width: 360, height: 640 }, colorScheme: 'dark' });
     await expect.poll(() => page.getByRole('heading', { name: target.name, exact: true }).count(), { timeout: 15000 }).toBe(1);
     const action = page.getByTestId('sheet-report');
     await action.scrollIntoViewIfNeeded();
+    await shot(page, 'app-details');
     await action.click();
     const dialog = page.getByRole('dialog', { name: 'أبلغ عن خطأ' });
     await dialog.waitFor();

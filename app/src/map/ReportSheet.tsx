@@ -92,7 +92,7 @@ function ReportForm({ subject, close }: { subject: ReportSubject; close: () => v
           <CircleCheck size={20} color={colors.primary} strokeWidth={2.2} />
           <Text style={[text('body', colors, { color: colors.primary, ...font('body', '600'), fontWeight: '600' }), styles.grow]}>{REPORT_TEXTS.thanks}</Text>
         </View>
-        <Button label="تم" variant="secondary" onPress={close} />
+        <Button label="تم" variant="secondary" fullWidth onPress={close} />
       </View>
     );
   }
