@@ -2,6 +2,7 @@
 // closed there into the audit log; a phone edited in the console and a roster uploaded there reach the next public
 // list. The web app and the console in headless Chromium against the reference server on a frozen clock.
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SHOTS, sheetAtRest } from '../support/appPage';
@@ -35,6 +36,14 @@ beforeAll(async () => {
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(SHOTS, `console-${name}.png`), fullPage: name.startsWith('page') });
+}
+
+/** axe's findings on the page (or the part named by `include`), every impact. */
+async function axeFindings(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const result = await builder.analyze();
+  return result.violations.map((v) => `${v.impact} ${v.id}: ${v.nodes.slice(0, 2).map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** A console page in its own context, signed in. */
@@ -73,6 +82,7 @@ describe('a report from the app', () => {
     await dialog.getByRole('radio', { name: 'مغلقة الآن' }).click();
     expect(await dialog.getByRole('radio', { name: 'مغلقة الآن' }).getAttribute('aria-checked')).toBe('true');
     await page.getByTestId('report-note').fill(note);
+    expect(await axeFindings(page, '[role="dialog"][aria-label="أبلغ عن خطأ"]')).toEqual([]);
     await shot(page, 'app-sheet');
     await send.click();
     await expect.poll(() => page.getByTestId('report-thanks').innerText(), { timeout: 10000 }).toBe('شكراً، سنراجع البلاغ');
@@ -97,6 +107,7 @@ describe('a report from the app', () => {
     expect(await ops.locator('section.report-group').count()).toBe(0);
 
     await ops.getByRole('link', { name: 'سجل التدقيق' }).click();
+    expect(await axeFindings(ops)).toEqual([]);
     const entry = ops.locator('tr[data-action="report-close"]').first();
     await entry.waitFor();
     const cells = await entry.locator('td').allInnerTexts();
@@ -105,7 +116,7 @@ describe('a report from the app', () => {
     expect(cells[3]).toBe(target.id);
     expect(JSON.parse(cells[5] ?? '{}')).toMatchObject({ outcome: 'fixed', outcomeText: 'تم التصحيح', note: 'أُبلغ الصيدلاني' });
     expect(errors).toEqual([]);
-  });
+  }, 180000);
 });
 
 describe('console writes', () => {
@@ -151,4 +162,20 @@ describe('console writes', () => {
     expect(after).toContain(chosen.id);
     expect(after.filter((id) => before.includes(id) && id !== chosen.id)).toEqual([]);
   });
+});
+
+describe('the console\'s pages', () => {
+  it.each(['light', 'dark'] as const)('pass axe in the %s scheme', async (scheme) => {
+    const { page, errors } = await consolePage({ width: 360, height: 640 }, scheme);
+    const found: Record<string, string[]> = {};
+    const id = encodeURIComponent(all[0]!.id);
+    for (const url of ['/console', '/console/reports', '/console/pharmacies', `/console/pharmacies/${id}`, '/console/rosters', '/console/settings', '/console/audit']) {
+      await page.goto(session.app.origin + url, { waitUntil: 'domcontentloaded' });
+      const findings = await axeFindings(page);
+      if (findings.length > 0) found[url] = findings;
+    }
+    await shot(page, `audit-${scheme}`);
+    expect(found).toEqual({});
+    expect(errors).toEqual([]);
+  }, 180000);
 });

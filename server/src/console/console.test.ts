@@ -279,6 +279,23 @@ describe('writes through the console', () => {
   });
 });
 
+describe('the overview', () => {
+  it('counts the statuses now per governorate as the public list gives them, and the visits per platform', async () => {
+    const me = await signIn();
+    for (const [i, platform] of ['android', 'android', 'ios'].entries()) {
+      const r = await s.app.inject({ method: 'POST', url: '/api/v1/public/visits', payload: { deviceToken: `overview-device-${i}-000000`, platform, appVersion: '1.0.0' } });
+      expect(r.statusCode).toBe(201);
+    }
+    const page = (await get('/console', me)).body;
+    const tartus = (await list()).filter((p) => p.governorate === 'tartus');
+    const closed = tartus.filter((p) => p.status === 'CLOSED').length;
+    const onCall = tartus.filter((p) => p.status === 'ON_CALL').length;
+    expect(page).toMatch(new RegExp(`<th scope="row">طرطوس</th><td>\\d+</td><td>${onCall}</td><td>${closed}</td><td>\\d+</td><td>${tartus.length}</td>`));
+    expect(page).toContain('android: 2 زيارة');
+    expect(page).toContain('ios: 1 زيارة');
+  });
+});
+
 describe('markup from outside', () => {
   const MARK = '<img src=x onerror=alert(1)>';
   it('is shown as text in a note, a name and an address, on every page that shows them', async () => {

@@ -402,7 +402,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ConsoleContext,
           const stored = ctx.store.rosterOfRegion(regionId);
           const { rows, errors } = checkRoster(ctx.store, regionId, parsed.value);
           if (rows === null) return { errors };
-          const changes = rosterChanges(stored, rows);
+          const changes = rosterChanges(stored, rows, syriaTimeText(ctx.now() - 86400000).slice(0, 10));
           ctx.store.replaceRoster(regionId, rows);
           log(s, {
             action: 'roster-upload',
@@ -410,7 +410,11 @@ export async function registerConsole(app: FastifyInstance, ctx: ConsoleContext,
             before: { entries: stored.length },
             after: {
               entries: rows.length,
-              days: changes.map((d) => ({ date: d.date, added: d.added.length, removed: d.removed.length })),
+              daysChanged: changes.length,
+              added: changes.reduce((n, d) => n + d.added.length, 0),
+              removed: changes.reduce((n, d) => n + d.removed.length, 0),
+              // The changed days themselves, as far as a line of the log holds them.
+              days: changes.slice(0, 31).map((d) => `${d.date} +${d.added.length} −${d.removed.length}`),
             },
           }, request);
           return { errors: [] as string[] };

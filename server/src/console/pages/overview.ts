@@ -40,7 +40,7 @@ export function overviewPage(frame: PageFrame, board: Board, visits: readonly Da
 </section>
 <section class="card">
   <h2>الحالات الآن حسب المحافظة</h2>
-  <div class="scroll"><table>
+  <div class="scroll" tabindex="0" role="region" aria-label="جدول الحالات حسب المحافظة"><table>
     <thead><tr><th scope="col">المحافظة</th>${STATUSES.map((s) => html`<th scope="col">${tokens.statusVisual[s].ar}</th>`)}<th scope="col">المجموع</th></tr></thead>
     <tbody>${[...byGovernorate.entries()]
       .sort(([a], [b]) => a.localeCompare(b))
