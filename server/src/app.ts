@@ -20,6 +20,7 @@ import { registerConsole, type ConsoleOptions } from './console/routes';
 import { DEFAULT_IDLE_MINUTES } from './console/sessions';
 import { reportLimits, DEFAULT_REPORTS_PER_ADDRESS } from './reports/limit';
 import { ReportStore } from './reports/store';
+import { ReportWriter } from './reports/writer';
 import { reportRoutes } from './routes/reports';
 import type { RouteContext } from './routes/context';
 import { pharmacyRoutes } from './routes/pharmacies';
@@ -58,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const board = new PharmacyBoard(store);
   const lists = new ListEnvelopes();
   const reports = new ReportStore(options.db);
+  const reportWriter = new ReportWriter(reports);
 
   const app = Fastify({
     ...connectionOptions(options.limits),
@@ -76,6 +78,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       else socket.destroy(error);
     },
   });
+  // Reports still waiting for their batch are written before the database closes.
+  app.addHook('onClose', async () => reportWriter.flush());
   // The interface reads JSON bodies only.
   app.removeContentTypeParser('text/plain');
   app.decorate('store', store);
@@ -105,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         lists,
         visitLimit: new VisitLimiter(options.visitsPerAddress ?? DEFAULT_VISITS_PER_ADDRESS),
         reports,
+        reportWriter,
         reportLimit: reportLimits(options.reportsPerAddress ?? DEFAULT_REPORTS_PER_ADDRESS),
       };
       for (const routes of [pharmacyRoutes, statusRoutes, regionRoutes, appInfoRoutes, appVersionRoutes, visitRoutes, reportRoutes]) {

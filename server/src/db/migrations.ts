@@ -110,7 +110,7 @@ export const MIGRATIONS: readonly Migration[] = [
         outcome       TEXT CHECK (outcome IS NULL OR outcome IN ('fixed', 'unchanged')),
         outcome_note  TEXT
       ) STRICT;
-      CREATE INDEX reports_open ON reports (closed_at, pharmacy_id);
+      CREATE INDEX reports_open ON reports (closed_at, pharmacy_id, choice, repeats);
       CREATE INDEX reports_by_device ON reports (device_token, pharmacy_id, created_at);
 
       CREATE TABLE operators (

@@ -100,16 +100,23 @@ export class ReportStore {
 
   /** Stores a report, or folds it into the same device's open report of the same pharmacy from the last day; says which. */
   record(input: ReportInput, now: number): 'stored' | 'folded' {
+    return this.recordMany([{ input, now }])[0] as 'stored' | 'folded';
+  }
+
+  /** Records several reports in one transaction, in order (a later one may fold into an earlier one); one outcome each. */
+  recordMany(reports: readonly { input: ReportInput; now: number }[]): ('stored' | 'folded')[] {
     return this.db
-      .transaction((): 'stored' | 'folded' => {
-        const earlier = this.s.recent.get(input.deviceToken, input.pharmacyId, now - REPORT_FOLD_MS);
-        if (earlier) {
-          this.s.fold.run({ id: earlier.id, choice: input.choice, note: input.note, shownStatus: input.shownStatus, shownAt: input.shownAt, at: now });
-          return 'folded';
-        }
-        this.s.insert.run({ ...input, at: now });
-        return 'stored';
-      })
+      .transaction(() =>
+        reports.map(({ input, now }): 'stored' | 'folded' => {
+          const earlier = this.s.recent.get(input.deviceToken, input.pharmacyId, now - REPORT_FOLD_MS);
+          if (earlier) {
+            this.s.fold.run({ id: earlier.id, choice: input.choice, note: input.note, shownStatus: input.shownStatus, shownAt: input.shownAt, at: now });
+            return 'folded';
+          }
+          this.s.insert.run({ ...input, at: now });
+          return 'stored';
+        }),
+      )
       .immediate();
   }
 

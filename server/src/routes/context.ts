@@ -4,6 +4,7 @@ import type { Store } from '../db/store';
 import type { ListEnvelopes } from '../http/list-envelope';
 import type { ReportLimits } from '../reports/limit';
 import type { ReportStore } from '../reports/store';
+import type { ReportWriter } from '../reports/writer';
 import type { VisitLimiter } from '../visits/limit';
 
 export interface RouteContext {
@@ -14,5 +15,6 @@ export interface RouteContext {
   lists: ListEnvelopes;
   visitLimit: VisitLimiter;
   reports: ReportStore;
+  reportWriter: ReportWriter;
   reportLimit: ReportLimits;
 }

@@ -76,6 +76,17 @@ describe('POST /api/v1/public/reports', () => {
     expect((await post(body({ deviceToken: 'other-address-token1' }), '198.51.100.10')).status).toBe(201);
   });
 
+  it('holds to the limits and folds repeats when many reports arrive at once and are written in one batch', async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => post(body({ deviceToken: `burst-token-${String(i).padStart(8, '0')}` }), '198.51.100.20')),
+    );
+    expect(flood.filter((r) => r.status === 201)).toHaveLength(PER_ADDRESS);
+    expect(flood.filter((r) => r.status === 429)).toHaveLength(30 - PER_ADDRESS);
+    const repeats = await Promise.all(Array.from({ length: 3 }, () => post(body({ deviceToken: 'same-device-at-once1' }), '198.51.100.21')));
+    expect(repeats.map((r) => r.status).sort()).toEqual([200, 200, 201]);
+    expect(reports.count()).toBe(PER_ADDRESS + 1);
+  });
+
   it('answers a device that has sent its day\'s share with 429, from any address', async () => {
     const ids = s.store.pharmacies().slice(0, REPORTS_PER_DEVICE + 1).map((p) => p.id);
     const statuses = [];

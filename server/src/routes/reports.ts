@@ -1,5 +1,6 @@
 // POST reports: a user's word that a pharmacy's data is wrong, anonymous like a visit. Limited per address and
-// per device; a repeat from one device about one pharmacy within a day is folded into its first report.
+// per device (a folded repeat counts too); a repeat from one device about one pharmacy within a day is folded into
+// its first report. Reports arriving together are written in one transaction.
 import { PHARMACY_STATUS } from '@vonaly/rules';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { NO_STORE } from '../http/cache';
@@ -59,7 +60,10 @@ export async function reportRoutes(api: FastifyInstance, ctx: RouteContext): Pro
       if (!ctx.store.pharmacy(body.pharmacyId)) {
         return reply.code(404).send({ success: false, error: { message: MESSAGES.unknownPharmacy, details: { field: 'pharmacyId' } } });
       }
-      const outcome = ctx.reports.record(
+      // Counted as it is taken, before the write: reports written in one batch cannot pass the counters together.
+      ctx.reportLimit.perAddress.count(request.ip, t);
+      ctx.reportLimit.perDevice.count(body.deviceToken, t);
+      const outcome = await ctx.reportWriter.record(
         {
           pharmacyId: body.pharmacyId,
           choice: body.choice,
@@ -72,10 +76,6 @@ export async function reportRoutes(api: FastifyInstance, ctx: RouteContext): Pro
         },
         t,
       );
-      if (outcome === 'stored') {
-        ctx.reportLimit.perAddress.count(request.ip, t);
-        ctx.reportLimit.perDevice.count(body.deviceToken, t);
-      }
       return reply.code(outcome === 'stored' ? 201 : 200).send({ success: true, data: { folded: outcome === 'folded' } });
     },
   );
