@@ -87,6 +87,10 @@ describe('a report from the app', () => {
     await send.click();
     await expect.poll(() => page.getByTestId('report-thanks').innerText(), { timeout: 10000 }).toBe('شكراً، سنراجع البلاغ');
     await shot(page, 'app-thanks');
+    // A browser that keeps the app's service worker still reaches the console, not the app's shell.
+    expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active !== null))).toBe(true);
+    await page.goto(`${session.app.origin}/console/login`);
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('تسجيل الدخول');
 
     const { page: ops, errors } = await consolePage();
     expect(await ops.getByTestId('open-reports').innerText()).toBe('1 بلاغ مفتوح');
