@@ -177,8 +177,8 @@ describe('the console\'s pages', () => {
       await page.goto(session.app.origin + url, { waitUntil: 'domcontentloaded' });
       const findings = await axeFindings(page);
       if (findings.length > 0) found[url] = findings;
+      await shot(page, `${scheme}${url.replace(/\//g, '-').replace(/%[0-9A-F]{2}/g, '')}`);
     }
-    await shot(page, `audit-${scheme}`);
     expect(found).toEqual({});
     expect(errors).toEqual([]);
   }, 180000);
