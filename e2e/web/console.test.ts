@@ -123,6 +123,29 @@ describe('a report from the app', () => {
   }, 180000);
 });
 
+describe('the report sheet from the keyboard', () => {
+  it('holds the focus while open, closes on Escape and gives the focus back to its link in the details', async () => {
+    const target = all.find((p) => p.governorate === 'tartus' && p.coordinates !== null)!;
+    const { page } = await session.open({ path: `/pharmacy/${encodeURIComponent(target.id)}` });
+    await expect.poll(() => page.getByRole('heading', { name: target.name, exact: true }).count(), { timeout: 15000 }).toBe(1);
+    const action = page.getByTestId('sheet-report');
+    await action.scrollIntoViewIfNeeded();
+    await action.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'أبلغ عن خطأ' });
+    await dialog.waitFor();
+    await sheetAtRest(page);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'))).toBe('أبلغ عن خطأ');
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('sheet-report');
+    expect(await page.getByRole('heading', { name: target.name, exact: true }).count()).toBe(1);
+  });
+});
+
 describe('console writes', () => {
   it('a phone edited in the console shows in the next public list', async () => {
     const target = all.find((p) => p.coordinates !== null)!;
