@@ -6,3 +6,8 @@ export {
   GovernorateSheet as GovernorateSheetSlot,
   PolicySheet as PolicySheetSlot,
 } from './sheets';
+
+/** Fetches the sheets' code ahead of its first use; phones carry it already. Gives the way to call it off. */
+export function prefetchSheets(): () => void {
+  return () => undefined;
+}
