@@ -5,7 +5,7 @@ describe('sheetStops', () => {
     ['content that fits keeps 42 % and 78 %', 1000, 300, 1000, [420, 780]],
     ['taller content raises the first stop to it', 576, 300, 576, [300, 449]],
     ['content past the second stop raises both to it', 576, 500, 576, [500, 500]],
-    ['neither goes past the cap', 576, 500, 380, [380, 380]],
+    ['the first goes no higher than the cap', 576, 500, 380, [380, 449]],
     ['unknown content keeps the fractions', 576, Number.NaN, 576, [242, 449]],
   ])('%s', (_name, height, needed, cap, expected) => {
     expect(sheetStops(height, needed, cap)).toEqual(expected);

@@ -45,14 +45,14 @@ export function sideSheetWidth(width: number): number {
 
 /**
  * The sheet's stops in pixels from the bottom: 42 % and 78 % of `height`, the first raised to `needed` (the height
- * that shows the name, the status line and the main actions), neither above `cap`, the second never below the first.
+ * that shows the name, the status line and the main actions) but not above `cap`, the second never below the first.
  * @example sheetStops(576, 300, 400) // [300, 400]
  */
 export function sheetStops(height: number, needed: number, cap: number = height): [number, number] {
   const h = Math.max(0, finite(height));
   const top = Math.max(0, Math.min(h, finite(cap)));
   const first = Math.round(Math.min(top, Math.max(h * SHEET_FRACTIONS[0], finite(needed))));
-  const second = Math.round(Math.min(top, Math.max(h * SHEET_FRACTIONS[1], first)));
+  const second = Math.round(Math.min(h, Math.max(h * SHEET_FRACTIONS[1], first)));
   return [first, second];
 }
 
