@@ -33,7 +33,7 @@ import { NearestActiveButton } from './NearestActiveButton';
 import { OnCallFilter, type MapFilter } from './OnCallFilter';
 import { RouteFocusBar } from './RouteFocusBar';
 import { StatusStrip } from './StatusStrip';
-import { focusOffset, freeInsets, isSideSheet, sheetCap, sheetStops, sideSheetWidth, type Frame } from './sheetLayout';
+import { focusOffset, freeInsets, isSideSheet, mapCover, sheetCap, sheetStops, sideSheetWidth, type Frame } from './sheetLayout';
 
 export const MAP_TEXTS = Object.freeze({
   RETRY: 'إعادة المحاولة',
@@ -151,34 +151,22 @@ export function MapScreen() {
     () => (frame.height > 0 ? sheetStops(frame.height, firstStopNeed, sheetCap(frame, topBottom, sideWidth > 0)) : null),
     [frame, firstStopNeed, topBottom, sideWidth],
   );
-  const sheetWanted = selectedId !== null;
+  const sheetWanted = selected !== null;
   const free = useMemo(
-    () =>
-      freeInsets(frame, {
-        topControlsBottom: topBottom,
-        sheetHeight: sheetWanted && sideWidth === 0 ? (stops?.[0] ?? frame.height * 0.42) : 0,
-        sideWidth: sheetWanted ? sideWidth : 0,
-        bottomControls: BOTTOM_CONTROLS_PX,
-      }),
-    [frame, topBottom, sheetWanted, sideWidth, stops],
+    () => freeInsets(frame, mapCover(frame, topBottom, stops?.[0] ?? null, sheetWanted, BOTTOM_CONTROLS_PX)),
+    [frame, topBottom, stops, sheetWanted],
   );
   const freeRef = useRef(free);
   freeRef.current = free;
-  const frameRef = useRef(frame);
-  frameRef.current = frame;
+  const layoutRef = useRef({ frame, topBottom, stops });
+  layoutRef.current = { frame, topBottom, stops };
   // The pin picked stands in the middle of what the sheet (and the controls) will leave of the map.
   const focusOn = useCallback((c: { latitude: number; longitude: number }, zoom: number, withSheet: boolean) => {
-    const f = frameRef.current;
+    const { frame: f, topBottom: top, stops: s } = layoutRef.current;
     if (f.height <= 0) return mapRef.current?.focus(c.latitude, c.longitude, zoom);
-    const side = isSideSheet(f) ? sideSheetWidth(f.width) : 0;
-    const sheet = withSheet && side === 0 ? (stopsRef.current?.[0] ?? f.height * 0.42) : 0;
-    const insets = freeInsets(f, { topControlsBottom: topBottomRef.current, sheetHeight: sheet, sideWidth: withSheet ? side : 0, bottomControls: BOTTOM_CONTROLS_PX });
+    const insets = freeInsets(f, mapCover(f, top, s?.[0] ?? null, withSheet, BOTTOM_CONTROLS_PX));
     mapRef.current?.focus(c.latitude, c.longitude, zoom, focusOffset(f, insets));
   }, []);
-  const stopsRef = useRef(stops);
-  stopsRef.current = stops;
-  const topBottomRef = useRef(topBottom);
-  topBottomRef.current = topBottom;
 
   const abortNearest = finder.abort;
   const clearNearest = finder.clear;

@@ -77,6 +77,17 @@ export interface Cover {
   bottomControls: number;
 }
 
+/** What covers the map: the top controls, and the sheet at its first stop (`null`: not measured yet) when one is wanted. */
+export function mapCover(frame: Frame, topControlsBottom: number, firstStop: number | null, withSheet: boolean, bottomControls: number): Cover {
+  const side = isSideSheet(frame) ? sideSheetWidth(frame.width) : 0;
+  return {
+    topControlsBottom,
+    sheetHeight: withSheet && side === 0 ? (firstStop ?? finite(frame.height) * SHEET_FRACTIONS[0]) : 0,
+    sideWidth: withSheet ? side : 0,
+    bottomControls,
+  };
+}
+
 /** What the top controls, the sheet (or the foot controls) and the zoom buttons leave of the map, as insets. */
 export function freeInsets(frame: Frame, cover: Cover): Insets {
   const top = finite(cover.topControlsBottom) + EDGE_PX;
