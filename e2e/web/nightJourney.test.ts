@@ -163,7 +163,7 @@ describe.each([
       },
     });
     await launchGone(page);
-    await page.getByText('جارٍ معرفة الصيدليات النشطة…').waitFor();
+    await page.getByText('جارٍ التحميل…').waitFor();
     expect(await page.getByRole('tab', { name: 'في المناوبة، العدد غير معروف بعد' }).count()).toBe(1);
     release();
     const active = tartus.located.filter((p) => p.isActive).length;

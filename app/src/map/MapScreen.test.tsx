@@ -344,8 +344,8 @@ describe('MapScreen', () => {
   });
 
   it.each([
-    ['while the first load is under way', { json: { success: true, data: LIST, meta: {} }, delayMs: 400 }, 'جارٍ معرفة الصيدليات النشطة…'],
-    ['offline with nothing kept', { status: 503, json: { success: false, error: { message: 'الخادم غير متاح' } } }, 'عدد الصيدليات النشطة غير معروف بعد'],
+    ['while the first load is under way', { json: { success: true, data: LIST, meta: {} }, delayMs: 400 }, 'جارٍ التحميل…'],
+    ['offline with nothing kept', { status: 503, json: { success: false, error: { message: 'الخادم غير متاح' } } }, 'العدد غير معروف بعد'],
   ])('gives no 0 for counts not known %s', async (_name, reply, strip) => {
     api.on(`${PUBLIC}/pharmacies`, reply);
     await showMap();

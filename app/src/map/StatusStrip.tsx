@@ -9,13 +9,13 @@ export const REFRESH_LABEL = 'تحديث البيانات';
 
 /** The strip's words for the active count, and for a count not known yet. */
 export const STRIP_TEXTS = Object.freeze({
-  LOADING: 'جارٍ معرفة الصيدليات النشطة…',
-  UNKNOWN: 'عدد الصيدليات النشطة غير معروف بعد',
+  LOADING: 'جارٍ التحميل…',
+  UNKNOWN: 'العدد غير معروف بعد',
 });
 
 /**
  * The strip's text: the count of active pharmacies, or that it is not known yet (never a 0 that reads as none).
- * @example stripText(null, true) // 'جارٍ معرفة الصيدليات النشطة…'
+ * @example stripText(null, true) // 'جارٍ التحميل…'
  */
 export function stripText(activeCount: number | null, loading: boolean): string {
   if (activeCount === null || !Number.isFinite(activeCount)) return loading ? STRIP_TEXTS.LOADING : STRIP_TEXTS.UNKNOWN;
