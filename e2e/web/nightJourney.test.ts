@@ -133,6 +133,7 @@ describe.each([
     await busy.waitFor();
     expect(await busy.getAttribute('aria-busy')).toBe('true');
     expect(await busy.getByRole('progressbar').count()).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, `night-journey-searching-${size}.png`) });
     await page.getByTestId('route-focus-bar').waitFor({ timeout: 15000 });
     expect((await announced()).filter((words) => words.includes('جارٍ البحث…'))).toHaveLength(1);
   });
@@ -165,6 +166,7 @@ describe.each([
     await launchGone(page);
     await page.getByText('جارٍ التحميل…').waitFor();
     expect(await page.getByRole('tab', { name: 'في المناوبة، العدد غير معروف بعد' }).count()).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, `night-journey-counts-unknown-${size}.png`) });
     release();
     const active = tartus.located.filter((p) => p.isActive).length;
     await page.getByText(`${active} صيدلية نشطة الآن`).waitFor({ timeout: 15000 });
