@@ -3,7 +3,9 @@ import { PendingSheet } from './PendingSheet';
 import type { PolicySheetProps } from '../about/PolicySheet';
 import type { RegionSheetProps } from '../list/RegionSheet';
 import type { PharmacySheetProps } from '../map/PharmacySheet';
+import { FaultBoundary } from '../fault/FaultBoundary';
 import { lazyModule, useLazyModule } from '../platform/lazyModule';
+import { SHEET_FAULT_STYLE } from './guardSheet';
 
 // The sheets and the libraries beneath them come in one chunk of the web build, which the service worker keeps, so
 // that the start bundle carries none of them.
@@ -19,7 +21,11 @@ function slot<P extends object>(pick: (loaded: Sheets) => ComponentType<P>, want
     const { value } = useLazyModule(sheets, wanted(props), dismiss(props));
     if (value === null) return null;
     const Sheet = pick(value);
-    return <Sheet {...props} />;
+    return (
+      <FaultBoundary part="sheet" resetKey={wanted(props)} onClose={dismiss(props)} style={SHEET_FAULT_STYLE}>
+        <Sheet {...props} />
+      </FaultBoundary>
+    );
   };
 }
 
@@ -55,5 +61,9 @@ export function PharmacySheetSlot(props: PharmacySheetProps) {
   const openOnMount = useRef<boolean | null>(null);
   if (value === null) return props.pharmacy ? <PendingSheet name={props.pharmacy.name} height={props.stops?.[0] ?? null} sideWidth={props.sideWidth ?? null} /> : null;
   openOnMount.current ??= props.pharmacy !== null;
-  return <value.PharmacySheet {...props} openOnMount={openOnMount.current} />;
+  return (
+    <FaultBoundary part="sheet" resetKey={props.pharmacy !== null} onClose={props.onClose} style={SHEET_FAULT_STYLE}>
+      <value.PharmacySheet {...props} openOnMount={openOnMount.current} />
+    </FaultBoundary>
+  );
 }
