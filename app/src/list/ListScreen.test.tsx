@@ -320,9 +320,11 @@ describe('ListScreen suggestions', () => {
     expect(screen.getByText('لا توجد نتائج')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'ربما تقصد' })).toBeTruthy();
     expect(suggested()).toEqual(['pharmacy-row-42']);
-    expect(resultLine()).toBe('0 نتيجة · 1 بدون موقع محدّد');
+    // The exact results are counted as such, and the rows that follow as suggestions.
+    expect(resultLine()).toBe('0 نتيجة مطابقة · اقتراح واحد · 1 بدون موقع محدّد');
+    expect(screen.getByText('اقتراحات قريبة من بحثك، لا تطابقه تماماً.')).toBeTruthy();
     await until(() => announced.mock.calls.length > 0, 'the announcement');
-    expect(announced.mock.calls).toEqual([['ربما تقصد، 1 صيدلية']]);
+    expect(announced.mock.calls).toEqual([['لا توجد نتائج مطابقة. ربما تقصد: اقتراح واحد']]);
     await press(screen.getByTestId('pharmacy-row-42'));
     expect(screen.getByTestId('map-probe').props.children).toBe('{"focusId":"42"}');
   });

@@ -9,6 +9,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DataAgeLine } from '../dataAge/DataAgeLine';
+import { GovernorateButton } from '../governorate/GovernorateButton';
 import type { RootTabParamList } from '../navigation/linking';
 import { formatDistance } from '../services/geo';
 import { useGovernorate } from '../services/GovernorateProvider';
@@ -266,6 +267,7 @@ export function MapScreen() {
       <View testID={TOP_CONTROLS} pointerEvents="box-none" style={[styles.top, { top: insets.top + spacing.sm, gap: spacing.sm }]}>
         <StatusStrip activeCount={counts.active} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
         {routeFocus ? null : <OnCallFilter value={filter} onChange={setFilter} counts={counts} />}
+        {routeFocus ? null : <GovernorateButton testID="map-governorate" />}
         {routeFocus ? <RouteFocusBar focus={routeFocus} onExit={leaveRouteFocus} /> : null}
         {showAge ? (
           <DataAgeLine
