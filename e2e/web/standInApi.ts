@@ -8,6 +8,17 @@ export interface ApiStandIn {
   verdict: Record<string, unknown>;
 }
 
+/** One answer of the stand-in: a status and the JSON body. */
+export interface StandInAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface StandInOptions {
+  /** Answers the pharmacies load of that attempt (from 1), when it comes; the empty list unless given. */
+  pharmacies?: (attempt: number) => StandInAnswer | Promise<StandInAnswer>;
+}
+
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -23,14 +34,20 @@ function reply(route: Route, status: number, body?: unknown) {
 }
 
 /** Routes every /api/v1/public/ request of the context to small canned answers. */
-export async function standInApi(context: BrowserContext): Promise<ApiStandIn> {
+export async function standInApi(context: BrowserContext, options: StandInOptions = {}): Promise<ApiStandIn> {
   const api: ApiStandIn = { seen: [], verdict: { blocked: false, updateAvailable: false } };
-  await context.route('**/api/v1/public/**', (route) => {
+  let pharmacyLoads = 0;
+  await context.route('**/api/v1/public/**', async (route) => {
     const request = route.request();
     if (request.method() === 'OPTIONS') return reply(route, 204);
     const { pathname } = new URL(request.url());
     const name = pathname.replace(/^.*\/api\/v1\/public\//, '');
     api.seen.push(name);
+    if (name === 'pharmacies' && options.pharmacies) {
+      pharmacyLoads += 1;
+      const answer = await options.pharmacies(pharmacyLoads);
+      return reply(route, answer.status, answer.body);
+    }
     switch (name) {
       case 'app-version':
         return reply(route, 200, { success: true, data: api.verdict });
