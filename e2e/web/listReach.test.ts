@@ -193,7 +193,9 @@ describe('a phone on its side', () => {
     await page.waitForTimeout(300);
     const search = await box(page, LIST_SEARCH);
     expect(search.y + search.height).toBeLessThanOrEqual(0);
-    expect(await fullyShown()).toBeGreaterThanOrEqual(2);
+    const shown = await fullyShown();
+    console.log(`rows fully in view at 844×390 once scrolled: ${shown}`);
+    expect(shown).toBeGreaterThanOrEqual(2);
     await shot(page, 'landscape-scrolled-light');
     await page.locator(LIST_SEARCH).focus();
     await page.waitForTimeout(300);
