@@ -6,6 +6,15 @@ export interface ApiStandIn {
   seen: string[];
   /** The version verdict the next checks get. */
   verdict: Record<string, unknown>;
+  /** Raw answers by path name ("pharmacies", "regions", …), sent in place of the canned ones: a hostile server. */
+  answers: Record<string, RawAnswer>;
+}
+
+/** A reply as a server could send it, not necessarily JSON. */
+export interface RawAnswer {
+  status?: number;
+  contentType?: string;
+  body: string;
 }
 
 /** One answer of the stand-in: a status and the JSON body. */
@@ -35,7 +44,7 @@ function reply(route: Route, status: number, body?: unknown) {
 
 /** Routes every /api/v1/public/ request of the context to small canned answers. */
 export async function standInApi(context: BrowserContext, options: StandInOptions = {}): Promise<ApiStandIn> {
-  const api: ApiStandIn = { seen: [], verdict: { blocked: false, updateAvailable: false } };
+  const api: ApiStandIn = { seen: [], verdict: { blocked: false, updateAvailable: false }, answers: {} };
   let pharmacyLoads = 0;
   await context.route('**/api/v1/public/**', async (route) => {
     const request = route.request();
@@ -43,6 +52,10 @@ export async function standInApi(context: BrowserContext, options: StandInOption
     const { pathname } = new URL(request.url());
     const name = pathname.replace(/^.*\/api\/v1\/public\//, '');
     api.seen.push(name);
+    const raw = api.answers[name];
+    if (raw) {
+      return route.fulfill({ status: raw.status ?? 200, headers: { ...CORS, 'Content-Type': raw.contentType ?? 'application/json' }, body: raw.body });
+    }
     if (name === 'pharmacies' && options.pharmacies) {
       pharmacyLoads += 1;
       const answer = await options.pharmacies(pharmacyLoads);

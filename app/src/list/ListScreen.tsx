@@ -76,8 +76,8 @@ const layoutOf = (_: ArrayLike<PharmacyView> | null | undefined, index: number) 
 interface ResultsProps {
   data: readonly PharmacyView[];
   onPressRow: (p: PharmacyView) => void;
-  /** The server's instant the rows' until-texts are read at. */
-  now: number;
+  /** The server's instant the rows' until-texts are read at; none shows none. */
+  now: number | null;
   refreshing: boolean;
   onRefresh: () => void;
   refreshColor: string;
@@ -94,7 +94,7 @@ const Results = memo(function Results({ data, onPressRow, now, refreshing, onRef
   // A new clock renders the cells again, but a row whose text stays the same is not redrawn.
   const renderItem = useCallback(
     ({ item }: { item: PharmacyView }) => {
-      const row = <PharmacyListItem item={item} onPress={onPressRow} untilText={nextChangeText(item.status, item.nextChangeAt, now)} />;
+      const row = <PharmacyListItem item={item} onPress={onPressRow} untilText={now === null ? null : nextChangeText(item.status, item.nextChangeAt, now)} />;
       return cellStyle ? <Animated.View style={cellStyle}>{row}</Animated.View> : row;
     },
     [onPressRow, now, cellStyle],
@@ -177,7 +177,8 @@ export function ListScreen() {
   });
   // The collection's own retry after a failure runs as a refresh: the failure stands until it is answered.
   const { error, retrying } = useHeldFailure(loadError, refreshing);
-  // Statuses are the server's, so their times are read on its clock, as the list's own reply tells it.
+  // Statuses are the server's, so their times are read on its clock, as the list's own reply tells it; a kept list
+  // says nothing of them until a reply has told how far the phone's clock is off.
   const now = useChangeClock(sortedByDistance, listSkew(serverMeta, lastSyncedAt));
 
   const [query, setQuery] = useState('');

@@ -32,8 +32,8 @@ export const suggestionsAnnouncement = (count: number) => `لا توجد نتا�
 export interface ListSuggestionsProps {
   items: readonly PharmacyView[];
   onPress: (item: PharmacyView) => void;
-  /** The server's instant the rows' until-texts are read at. */
-  now: number;
+  /** The server's instant the rows' until-texts are read at; none shows none. */
+  now: number | null;
 }
 
 /** Pharmacies close to a search that found nothing, under its "لا توجد نتائج", as rows like the list's own. */
@@ -54,7 +54,7 @@ export function ListSuggestions({ items, onPress, now }: ListSuggestionsProps) {
       </Text>
       <Text style={text('caption', colors, { color: colors.textSecondary, marginBottom: spacing.sm })}>{SUGGESTIONS_NOTE}</Text>
       {items.map((p) => (
-        <PharmacyListItem key={String(p.id)} item={p} onPress={onPress} untilText={nextChangeText(p.status, p.nextChangeAt, now)} />
+        <PharmacyListItem key={String(p.id)} item={p} onPress={onPress} untilText={now === null ? null : nextChangeText(p.status, p.nextChangeAt, now)} />
       ))}
     </View>
   );
