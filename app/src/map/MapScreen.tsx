@@ -9,6 +9,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } fro
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DataAgeLine } from '../dataAge/DataAgeLine';
+import { GovernorateButton } from '../governorate/GovernorateButton';
 import type { RootTabParamList } from '../navigation/linking';
 import { formatDistance } from '../services/geo';
 import { useGovernorate } from '../services/GovernorateProvider';
@@ -373,6 +374,7 @@ export function MapScreen() {
       >
         <StatusStrip activeCount={countsKnown ? counts.active : null} loading={collection.loading} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
         {routeFocus ? null : <OnCallFilter value={filter} onChange={changeFilter} counts={countsKnown ? counts : null} />}
+        {routeFocus ? null : <GovernorateButton testID="map-governorate" />}
         {routeFocus ? <RouteFocusBar focus={routeFocus} onExit={leaveRouteFocus} /> : null}
         {showAge ? (
           <DataAgeLine
