@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type AppOptions } from '../src/app';
 import { openDatabase, type Db } from '../src/db/open';
 import { Store } from '../src/db/store';
 import { loadDemoData, type DemoKind } from '../src/seed/load';
@@ -36,6 +36,8 @@ export async function testServer(options: {
   busyTimeoutMs?: number;
   visitsPerAddress?: number;
   trustProxy?: string[];
+  reportsPerAddress?: number;
+  console?: AppOptions['console'];
 }): Promise<TestServer> {
   const { dir, cleanup } = tempDir();
   const dbPath = join(dir, 'test.db');
@@ -53,6 +55,8 @@ export async function testServer(options: {
     logLevel: 'silent',
     visitsPerAddress: options.visitsPerAddress,
     trustProxy: options.trustProxy,
+    reportsPerAddress: options.reportsPerAddress,
+    console: options.console,
   });
   return {
     app,

@@ -37,6 +37,18 @@ export const POSITION_SENT_WITH: readonly { request: 'route' | 'nearest-active';
   },
 ]);
 
+/** What an error report carries, member by member, as the privacy policy lists it. */
+export const REPORT_CARRIES: readonly { fields: readonly string[]; bullet: string }[] = Object.freeze([
+  { fields: ['pharmacyId'], bullet: 'الصيدلية التي تبلغ عنها.' },
+  { fields: ['choice'], bullet: 'نوع الخطأ الذي اخترته، مثل «مغلقة الآن».' },
+  { fields: ['note'], bullet: 'ملاحظتك كما كتبتها، إن كتبت واحدة (280 حرفاً على الأكثر).' },
+  { fields: ['shownStatus', 'shownAt'], bullet: 'الحالة التي عرضها التطبيق للصيدلية، ووقت عرضها.' },
+  {
+    fields: ['deviceToken', 'platform', 'appVersion'],
+    bullet: 'الرمز العشوائي نفسه الذي تحمله تقارير الزيارة، ونظام التشغيل، ورقم إصدار التطبيق.',
+  },
+]);
+
 /** The privacy policy. */
 export const PRIVACY: PolicyDocument = Object.freeze({
   title: POLICY_TITLES.privacy,
@@ -67,6 +79,19 @@ export const PRIVACY: PolicyDocument = Object.freeze({
       paragraphs: [
         'عند أول تشغيل يُنشئ التطبيق رمزاً عشوائياً لا يدلّ عليك ولا على هاتفك، ويحفظه على جهازك. وعند تشغيل التطبيق وعند العودة إليه (مرة كل خمس دقائق على الأكثر) يُرسل إلى خادمنا تقرير زيارة لا يحمل إلا هذا الرمز ونظام التشغيل ورقم إصدار التطبيق والمحافظة التي اخترتها إن كنت قد اخترت واحدة، ويسجّل الخادم وقت وصوله.',
         'نستخدم هذه التقارير لمعرفة عدد المستخدمين وتوزّعهم على المحافظات والإصدارات فقط. وإن حذفت بيانات التطبيق أو أعدت تثبيته يُنشأ رمز جديد لا صلة له بالقديم.',
+      ],
+    },
+    {
+      heading: 'بلاغات الأخطاء',
+      paragraphs: [
+        'حين تضغط «أبلغ عن خطأ» في تفاصيل صيدلية وترسل البلاغ، يصل إلى خادمنا بلاغ مجهول لا يحمل إلا ما يلي، ويسجّل الخادم وقت وصوله. لا يحمل البلاغ موقعك ولا اسمك ولا رقم هاتفك، ولا نحفظ عنوان IP معه:',
+      ],
+      bullets: REPORT_CARRIES.map((entry) => entry.bullet),
+    },
+    {
+      heading: 'من يقرأ البلاغات',
+      paragraphs: [
+        'يقرأ البلاغات فريق التشغيل لدينا وحده، ليصحّح بيانات الصيدلية أو جدول مناوبة منطقتها، ثم يغلق البلاغ. فلا تكتب في الملاحظة ما لا تريد أن يقرأه فريقنا، كاسمك أو رقمك.',
       ],
     },
     {

@@ -1,4 +1,5 @@
 import type { Coordinates } from '@vonaly/rules';
+import type { ErrorReport } from './errorReport';
 import type { AppInfo, ListMeta, Pharmacy, Region, ServerStatus, VersionVerdict, VisitReport } from './records';
 import { request, type ApiEnvelope } from './request';
 
@@ -105,4 +106,19 @@ export function postVisit(report: VisitReport, signal?: AbortSignal): Promise<Ap
   const body: VisitReport = { deviceToken: report.deviceToken, platform: report.platform, appVersion: report.appVersion };
   if (typeof report.governorate === 'string' && report.governorate !== '') body.governorate = report.governorate;
   return request(`${PUBLIC}/visits`, { method: 'POST', body, signal });
+}
+
+/** Sends one anonymous error report; an empty note and an unknown shown status are left out. */
+export function postReport(report: ErrorReport, signal?: AbortSignal): Promise<ApiEnvelope<{ folded?: boolean }>> {
+  const body: ErrorReport = {
+    pharmacyId: report.pharmacyId,
+    choice: report.choice,
+    deviceToken: report.deviceToken,
+    platform: report.platform,
+    appVersion: report.appVersion,
+  };
+  if (typeof report.note === 'string' && report.note.trim() !== '') body.note = report.note.trim();
+  if (typeof report.shownStatus === 'string') body.shownStatus = report.shownStatus;
+  if (typeof report.shownAt === 'number' && Number.isFinite(report.shownAt)) body.shownAt = Math.trunc(report.shownAt);
+  return request<{ folded?: boolean }>(`${PUBLIC}/reports`, { method: 'POST', body: { ...body }, signal });
 }

@@ -49,6 +49,8 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   demo [--country] [--force]         the same as seed
   visits [--from YYYY-MM-DD] [--to YYYY-MM-DD]   visits per Syria day, platform, version and governorate
   migrate                            bring the database schema up to date
+  operator add|reset|remove <name> [--generate], operator list
+                                     the operators' console accounts (open /console to sign in)
 
 The database is VONALY_DB (default server/data/vonaly.db). Files larger than
 VONALY_ADMIN_MAX_FILE_MB (default 100) are refused unread; a pipe is read up to

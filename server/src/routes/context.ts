@@ -3,6 +3,9 @@ import type { PharmacyBoard } from '../pharmacies/board';
 import type { BoardLists } from '../pharmacies/lists';
 import type { Store } from '../db/store';
 import type { ListEnvelopes } from '../http/list-envelope';
+import type { ReportLimits } from '../reports/limit';
+import type { ReportStore } from '../reports/store';
+import type { ReportWriter } from '../reports/writer';
 import type { VisitLimiter } from '../visits/limit';
 
 export interface RouteContext {
@@ -13,4 +16,7 @@ export interface RouteContext {
   lists: ListEnvelopes;
   boardLists: BoardLists;
   visitLimit: VisitLimiter;
+  reports: ReportStore;
+  reportWriter: ReportWriter;
+  reportLimit: ReportLimits;
 }
