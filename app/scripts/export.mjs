@@ -36,4 +36,5 @@ if (platform === 'web') {
 }
 const settings = buildSettings();
 writeFileSync(join(outDir, BUILD_RECORD), `${JSON.stringify({ ...settings, platform }, null, 2)}\n`);
-console.log(`[export] ${platform} build in ${outDir}, calling ${settings.apiBaseUrl || "the page's own origin"}`);
+const calls = settings.apiBaseUrl || (platform === 'web' ? "the page's own origin" : 'the development server');
+console.log(`[export] ${platform} build in ${outDir}, calling ${calls}`);

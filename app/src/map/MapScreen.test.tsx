@@ -9,6 +9,7 @@ import type { Pharmacy } from '../services/records';
 import { standInApiPerTest, standInOsrmPerTest } from '../services/testing/standIn';
 import { settle, until } from '../services/testing/until';
 import { LOCATION_MESSAGES } from '../services/useUserLocation';
+import { pharmaciesStorageKey } from '../services/pharmacyCache';
 import { NEAREST_MESSAGES } from '../services/useNearestActive';
 import { ThemeProvider } from '../theme';
 import { getGovernorate } from '@vonaly/rules';
@@ -147,7 +148,7 @@ describe('MapScreen', () => {
     expect(screen.getByRole('tab', { name: 'في المناوبة، 2 صيدلية' })).not.toBeSelected();
     expect(mapPage.called('setHome')).toEqual([home('tartus', false)]);
     await until(() => screen.queryByText('توقيت الخادم 2026-12-24 23:30') !== null, 'the server time');
-    expect(pharmacyLoads().map((r) => r.query)).toEqual(['withCoordinates=false&limit=1000']);
+    expect(pharmacyLoads().map((r) => r.query)).toEqual(['governorate=tartus&withCoordinates=false']);
   });
 
   it('flies to another governorate, narrows the same collection to it, and offers the way back when it is empty', async () => {
@@ -165,8 +166,8 @@ describe('MapScreen', () => {
     await until(() => lastPins().join() === 'a,b,c', 'the Tartus pins again');
     expect(screen.queryByTestId('empty-governorate')).toBeNull();
     expect(mapPage.called('setHome').at(-1)).toEqual(home('tartus', true));
-    // One load for the screen's whole life, whichever governorate is shown.
-    expect(pharmacyLoads()).toHaveLength(1);
+    // Each governorate shown is loaded whole, on its own.
+    expect(pharmacyLoads().map((r) => new URLSearchParams(r.query).get('governorate'))).toEqual(['tartus', 'hama', 'tartus']);
   });
 
   it('shows no empty governorate banner for the default governorate the user never chose', async () => {
@@ -308,15 +309,80 @@ describe('MapScreen', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 
-  it('shows the finder error in a banner until it is dismissed', async () => {
+  /** A search that finds no active pharmacy, locally or from the server. */
+  async function failedSearch() {
+    phone.permission = 'granted';
+    api.on(`${PUBLIC}/pharmacies`, { json: { success: true, data: LIST.map((p) => ({ ...p, status: 'CLOSED', isActive: false, isOnCall: false })), meta: {} } });
+    api.on(`${PUBLIC}/pharmacies/nearest-active`, { json: { success: true, data: [] } });
+    await showMap();
+    await loaded();
+    await until(() => mapPage.called('setUser').length > 0, 'the position');
+    await fireEvent.press(screen.getByRole('button', { name: 'أقرب صيدلية نشطة' }));
+    await until(() => screen.queryByTestId('nearest-error') !== null, 'the finder banner');
+    expect(screen.getByText(NEAREST_MESSAGES.NO_ACTIVE)).toBeTruthy();
+  }
+
+  it.each([
+    ['it is dismissed', () => fireEvent.press(screen.getByRole('button', { name: 'إخفاء' }))],
+    ['a pin is picked', () => tapPin('c')],
+    ['the filter changes', () => fireEvent.press(screen.getByRole('tab', { name: 'في المناوبة، 0 صيدلية' }))],
+  ])('shows the finder error in a banner until %s', async (_name, moveOn) => {
+    await failedSearch();
+    await moveOn();
+    expect(screen.queryByTestId('nearest-error')).toBeNull();
+  });
+
+  it('says once that the permission was refused, not also that the location service should be switched on', async () => {
     phone.answer = 'denied';
     await showMap();
     await loaded();
     await fireEvent.press(screen.getByRole('button', { name: 'أقرب صيدلية نشطة' }));
-    await until(() => screen.queryByTestId('nearest-error') !== null, 'the finder banner');
-    expect(screen.getByText(NEAREST_MESSAGES.NO_POSITION)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'إخفاء' }));
+    await until(() => screen.queryByTestId('location-note') !== null, 'the location note');
+    await settle(50);
+    expect(screen.getByTestId('location-note')).toHaveTextContent(LOCATION_MESSAGES.PERMISSION);
     expect(screen.queryByTestId('nearest-error')).toBeNull();
+    expect(screen.queryByText(NEAREST_MESSAGES.NO_POSITION)).toBeNull();
+  });
+
+  it.each([
+    ['while the first load is under way', { json: { success: true, data: LIST, meta: {} }, delayMs: 400 }, 'جارٍ التحميل…'],
+    ['offline with nothing kept', { status: 503, json: { success: false, error: { message: 'الخادم غير متاح' } } }, 'العدد غير معروف بعد'],
+  ])('gives no 0 for counts not known %s', async (_name, reply, strip) => {
+    api.on(`${PUBLIC}/pharmacies`, reply);
+    await showMap();
+    await until(() => screen.queryByText(strip) !== null, 'the strip');
+    expect(screen.queryByText(/^0 صيدلية/)).toBeNull();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['كل الصيدليات، العدد غير معروف بعد', 'في المناوبة، العدد غير معروف بعد']);
+    expect(screen.queryByTestId('empty-on-call')).toBeNull();
+  });
+
+  it('raises the first stop to what the sheet needs, and after a route drawn from higher up brings it back there, the route fitted above it', async () => {
+    phone.permission = 'granted';
+    await showMap();
+    await loaded();
+    await fireEvent(screen.getByTestId('map-screen'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 576 } } });
+    await fireEvent(screen.getByTestId('map-top-controls'), 'layout', { nativeEvent: { layout: { x: 56, y: 8, width: 292, height: 92 } } });
+    await tapPin('b');
+    const sheet = () => screen.getByTestId('bottom-sheet');
+    // 42 % and 78 % of 576 while the content is not measured yet.
+    expect(sheet().props.snapPoints).toEqual([242, 449]);
+    await fireEvent(screen.getByTestId('sheet-first-stop'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 328, height: 260 } } });
+    // The handle, the content and the padding below it.
+    expect(sheet().props.snapPoints).toEqual([306, 449]);
+    // The pin stood in the middle of what the sheet at 42 % left below the top controls (112 to 322 px).
+    expect(mapPage.called('focus').at(-1)).toEqual([north(2).latitude, north(2).longitude, 16, 0, -71]);
+
+    await fireEvent.press(screen.getByTestId('sheet-expand'));
+    expect(sheet().props.snapIndex).toBe(1);
+    await until(() => screen.getByRole('button', { name: 'عرض المسار على الخريطة' }).props.accessibilityState?.disabled === false, 'a position');
+    await fireEvent.press(screen.getByRole('button', { name: 'عرض المسار على الخريطة' }));
+    await until(() => mapPage.called('setRoute').length === 1, 'the route');
+    expect(sheet().props.snapIndex).toBe(0);
+    expect(mapPage.called('setRoute')[0][1]).toEqual({ top: 112, right: 12, bottom: 318, left: 12 });
+
+    // The next pin is placed for the sheet as now measured: in the middle of 112 to 258 px.
+    await tapPin('c');
+    expect(mapPage.called('focus').at(-1)).toEqual([north(3).latitude, north(3).longitude, 16, 0, -103]);
   });
 
   it.each([
@@ -358,7 +424,7 @@ describe('MapScreen', () => {
     // On the server's clock the list came at T; the change of "a" was due a minute later, so it has passed by now.
     const T = Date.UTC(2024, 4, 2, 18, 30);
     const data = LIST.map((p) => (p.id === 'a' ? { ...p, nextChangeAt: T + 60000 } : p));
-    await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt, data, meta: { serverTimeEpoch: T } }));
+    await AsyncStorage.setItem(pharmaciesStorageKey('tartus'), JSON.stringify({ shape: 1, savedAt, data, meta: { serverTimeEpoch: T } }));
     api.on(`${PUBLIC}/pharmacies`, { status: 503, json: { success: false, error: { message: 'الخادم غير متاح' } } });
     await showMap();
     await until(() => lastPins().join() === 'a,b,c', 'the kept pins');
@@ -382,6 +448,7 @@ describe('MapScreen', () => {
     await showMap({ ready: false });
     await mapPage.post({ type: 'ready', canRotate });
     await mapPage.post({ type: 'bearing', bearing });
+    await loaded();
     expect(screen.queryByRole('button', { name: 'إعادة الخريطة إلى الشمال' }) !== null).toBe(present);
   });
 

@@ -10,3 +10,8 @@ export const PharmacySheetSlot = guardSheet(PharmacySheet, (p: PharmacySheetProp
 export const RegionSheetSlot = guardSheet(RegionSheet, (p: RegionSheetProps) => p.visible, (p) => p.onClose);
 export const GovernorateSheetSlot = guardSheet(GovernorateSheet, (p: { visible: boolean; onClose: () => void }) => p.visible, (p) => p.onClose);
 export const PolicySheetSlot = guardSheet(PolicySheet, (p: PolicySheetProps) => p.policy !== null, (p) => p.onClose);
+
+/** Fetches the sheets' code ahead of its first use; phones carry it already. Gives the way to call it off. */
+export function prefetchSheets(): () => void {
+  return () => undefined;
+}
