@@ -1,11 +1,12 @@
 // The app on the national demo (every governorate, 12,162 pharmacies, Damascus with 3,000) in headless Chromium,
 // against the reference server on a frozen night clock: every governorate whole, figures from the server's own replies.
-import type { FrameLocator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { OpenAppOptions } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
 import { governoratePharmacies, type GovernoratePharmacies, type ServerPharmacy } from '../support/governoratePharmacies';
 import { LIST_ROWS, LIST_SKELETON } from '../support/listPage';
+import { shownCount } from '../support/mapPins';
 
 const session = browserSession();
 let damascus: GovernoratePharmacies<ServerPharmacy>;
@@ -22,7 +23,6 @@ beforeAll(async () => {
 
 const RESULT_LINE = '[data-testid="list-result-line"]';
 const tab = (page: Page, name: 'Map' | 'List' | 'About') => page.getByTestId(`tab-${name}`);
-const pins = (map: FrameLocator) => map.locator('.vn-pin:not(.is-leaving)');
 const unlocatedOf = (g: GovernoratePharmacies<ServerPharmacy>) => g.all.length - g.located.length;
 const resultLine = (n: number, unlocated: number) => (unlocated > 0 ? `${n} نتيجة · ${unlocated} بدون موقع محدّد` : `${n} نتيجة`);
 
@@ -66,7 +66,7 @@ describe('the whole country', () => {
   it('draws one pin per located pharmacy of Damascus, and the strip counts the active ones as the server does', async () => {
     const { page } = await openIn('damascus');
     const map = page.frameLocator('iframe');
-    await expect.poll(() => pins(map).count(), { timeout: 60000 }).toBe(damascus.located.length);
+    await expect.poll(() => shownCount(map), { timeout: 60000 }).toBe(damascus.located.length);
     const { data: status } = await session.app.api<{ counts: { active: number }; countsGovernorate: string }>('status?governorate=damascus');
     expect(status.countsGovernorate).toBe('damascus');
     expect(status.counts.active).toBe(damascus.located.filter((p) => p.isActive).length);
@@ -77,7 +77,7 @@ describe('the whole country', () => {
   it('keeps Tartus, the default, whole on its List and its Map', async () => {
     const { page, asked } = await openIn(null);
     const map = page.frameLocator('iframe');
-    await expect.poll(() => pins(map).count(), { timeout: 30000 }).toBe(tartus.located.length);
+    await expect.poll(() => shownCount(map), { timeout: 30000 }).toBe(tartus.located.length);
     const { data: status } = await session.app.api<{ counts: { active: number } }>('status?governorate=tartus');
     await expect.poll(() => page.getByText(`${status.counts.active} صيدلية نشطة الآن`).count(), { timeout: 20000 }).toBe(1);
     await tab(page, 'List').click();
@@ -99,7 +99,7 @@ describe('the whole country', () => {
     await listShows(page, resultLine(3000, unlocatedOf(damascus)));
     await tab(page, 'Map').click();
     const map = page.frameLocator('iframe');
-    await expect.poll(() => pins(map).count(), { timeout: 60000 }).toBe(damascus.located.length);
+    await expect.poll(() => shownCount(map), { timeout: 60000 }).toBe(damascus.located.length);
     const governorates = asked.map((q) => new URLSearchParams(q).get('governorate'));
     expect(governorates).toContain('tartus');
     expect(governorates).toContain('damascus');

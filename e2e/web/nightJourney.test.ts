@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchGone, recordAnnouncements, SHOTS, type OpenAppOptions } from '../support/appPage';
 import { browserSession, type BrowserSession } from '../support/browserSession';
 import { governoratePharmacies, NEAR_TARTUS_CENTRE, type GovernoratePharmacies, type ServerPharmacy } from '../support/governoratePharmacies';
+import { openPin } from '../support/mapPins';
 import { DAY, NIGHT } from '../support/referenceApp';
 
 const night = browserSession({ now: NIGHT });
@@ -219,8 +220,7 @@ describe('the sheets’ code', () => {
         }),
     });
     await expect.poll(() => asked, { timeout: 15000 }).toBe(1);
-    const map = page.frameLocator('iframe');
-    await map.locator(`.vn-pin-box[title="${onCall.name}"]`).first().dispatchEvent('click');
+    await openPin(page, onCall);
     const pending = page.getByTestId('sheet-pending');
     await pending.waitFor();
     expect(await pending.getAttribute('aria-busy')).toBe('true');
