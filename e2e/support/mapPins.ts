@@ -103,9 +103,18 @@ export async function tapPharmacyPin(page: Page, view: () => Promise<View>, phar
       const from = { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
       const dx = Math.max(-rect.width / 2, Math.min(rect.width / 2, from.x - x));
       const dy = Math.max(-rect.height / 4, Math.min(rect.height / 4, from.y - y));
-      await page.mouse.move(from.x - dx / 2, from.y - dy / 2);
+      // The drag starts on the map itself, clear of the app's controls over it.
+      let start = { x: from.x - dx / 2, y: from.y - dy / 2 };
+      for (const [ox, oy] of [[0, 0], [0, 60], [0, -60], [60, 0], [-60, 0], [0, 120], [0, -120]]) {
+        const c = { x: from.x - dx / 2 + ox!, y: from.y - dy / 2 + oy! };
+        if ((await landsOn(page, c.x, c.y)).what !== 'app') {
+          start = c;
+          break;
+        }
+      }
+      await page.mouse.move(start.x, start.y);
       await page.mouse.down();
-      await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 8 });
+      await page.mouse.move(start.x + dx, start.y + dy, { steps: 8 });
       await page.mouse.up();
       await moved(page, view, v.moves ?? 0);
       continue;
