@@ -1,8 +1,10 @@
 import { useRef, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
 import type { PolicySheetProps } from '../about/PolicySheet';
 import type { RegionSheetProps } from '../list/RegionSheet';
 import type { PharmacySheetProps } from '../map/PharmacySheet';
 import { lazyModule, useLazyModule } from '../platform/lazyModule';
+import { useSheetLayer } from '../platform/sheetHost.web';
 
 // The sheets and the libraries beneath them come in one chunk of the web build, which the service worker keeps, so
 // that the start bundle carries none of them.
@@ -16,9 +18,17 @@ type Sheets = Awaited<ReturnType<typeof sheets.load>>;
 function slot<P extends object>(pick: (loaded: Sheets) => ComponentType<P>, wanted: (props: P) => boolean, dismiss: (props: P) => (() => void) | undefined) {
   return function SheetSlot(props: P) {
     const { value } = useLazyModule(sheets, wanted(props), dismiss(props));
-    if (value === null) return null;
+    const layer = useSheetLayer();
+    if (value === null || layer === null) return null;
     const Sheet = pick(value);
-    return <Sheet {...props} />;
+    // A modal sheet needs the library's provider above it; drawn into the layer over the tabs, it covers them as
+    // it would from the root, and still sees the screen's own context.
+    return createPortal(
+      <value.ModalSheetHost>
+        <Sheet {...props} />
+      </value.ModalSheetHost>,
+      layer,
+    );
   };
 }
 

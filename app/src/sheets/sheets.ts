@@ -4,3 +4,5 @@ export { PharmacySheet } from '../map/PharmacySheet';
 export { RegionSheet } from '../list/RegionSheet';
 export { GovernorateSheet } from '../about/GovernorateSheet';
 export { PolicySheet } from '../about/PolicySheet';
+// The modal sheets' provider: phones have it around the tabs, the browser around each modal sheet it draws.
+export { BottomSheetModalProvider as ModalSheetHost } from '@gorhom/bottom-sheet';
