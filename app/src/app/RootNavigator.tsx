@@ -6,7 +6,7 @@ import List from 'lucide-react-native/icons/list';
 import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ListScreen } from '../list/ListScreen';
+import { ListTab } from './ListTab';
 import { MapScreen } from '../map/MapScreen';
 import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { AboutTab } from './AboutTab';
@@ -26,7 +26,7 @@ interface TabEntry {
 /** The tabs in their order. */
 export const TABS: readonly TabEntry[] = [
   { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: MapScreen },
-  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListScreen },
+  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListTab },
   { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutTab },
 ];
 
