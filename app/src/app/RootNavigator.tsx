@@ -7,10 +7,10 @@ import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FaultBoundary } from '../fault/FaultBoundary';
-import { ListScreen } from '../list/ListScreen';
 import { MapScreen } from '../map/MapScreen';
 import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { AboutTab } from './AboutTab';
+import { ListTab } from './ListTab';
 import { linking, type RootTabParamList } from '../navigation/linking';
 import { TabIcon } from './TabIcon';
 
@@ -40,7 +40,7 @@ function guarded(Screen: ComponentType): ComponentType {
 /** The tabs in their order. */
 export const TABS: readonly TabEntry[] = [
   { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: guarded(MapScreen) },
-  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: guarded(ListScreen) },
+  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: guarded(ListTab) },
   { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: guarded(AboutTab) },
 ];
 
