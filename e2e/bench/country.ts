@@ -47,7 +47,7 @@ const watchLaunch = (label: string, pins: number) => `(() => {
     if (cover) seen = true;
     if (seen && !cover && times.goneAt === null) times.goneAt = now;
     const doc = document.querySelector('iframe')?.contentDocument;
-    if (times.pinsAt === null && doc && doc.querySelectorAll('.vn-pin').length >= ${pins}) times.pinsAt = now;
+    if (times.pinsAt === null && doc && (doc.querySelectorAll('.vn-pin:not(.is-leaving)').length + [...doc.querySelectorAll('.vn-group-box')].reduce((n, g) => n + (parseInt(g.textContent, 10) || 0), 0)) >= ${pins}) times.pinsAt = now;
     if (times.goneAt === null || times.pinsAt === null) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
