@@ -1,10 +1,10 @@
 import ChevronsUpDown from 'lucide-react-native/icons/chevrons-up-down';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { GovernorateSheetSlot } from '../sheets/sheetSlots';
 import { useGovernorate } from '../services/GovernorateProvider';
-import { font, text, useTheme } from '../theme';
+import { font, text, useTheme, Tappable } from '../theme';
 
 export const GOVERNORATE_ROW_TITLE = 'محافظتك';
 export const GOVERNORATE_ROW_HINT = 'يفتح قائمة المحافظات لاختيار مركز الخريطة';
@@ -24,7 +24,7 @@ export function GovernorateRow() {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={`${GOVERNORATE_ROW_TITLE}، ${governorate.name}`}
         accessibilityHint={GOVERNORATE_ROW_HINT}
@@ -39,7 +39,7 @@ export function GovernorateRow() {
           </Text>
         </View>
         <ChevronsUpDown size={18} color={colors.textMuted} strokeWidth={2.2} />
-      </Pressable>
+      </Tappable>
       <GovernorateSheetSlot visible={open} onClose={() => setOpen(false)} />
     </>
   );

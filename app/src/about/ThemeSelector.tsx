@@ -3,10 +3,10 @@ import Moon from 'lucide-react-native/icons/moon';
 import SmartphoneIcon from 'lucide-react-native/icons/smartphone';
 import Sun from 'lucide-react-native/icons/sun';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { radioState } from '../theme/a11yState';
-import { IndicatorTrack, SPRING, TIMING, font, text, useReduceMotion, useTheme, type ThemeMode } from '../theme';
+import { IndicatorTrack, SPRING, TIMING, font, text, useReduceMotion, useTheme, type ThemeMode, Tappable } from '../theme';
 
 interface Segment {
   key: ThemeMode;
@@ -62,7 +62,7 @@ function SegmentButton({ segment, selected, onPress }: { segment: Segment; selec
   const Icon = segment.icon;
 
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="radio"
       {...radioState(selected)}
       accessibilityLabel={segment.label}
@@ -84,7 +84,7 @@ function SegmentButton({ segment, selected, onPress }: { segment: Segment; selec
       >
         {segment.label}
       </Animated.Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -302,9 +302,9 @@ describe('ListScreen until-texts', () => {
   it('reads each row\'s next change on the server\'s clock, as the list\'s reply tells it', async () => {
     await mount();
     expect(untilOf('f')).toBe('صيدلية سلمى. الغمقة. حتى غداً 08:00');
-    expect(untilOf('42')).toBe('صيدلية نور الأمل. الميناء. يفتح السبت 08:00');
+    expect(untilOf('42')).toBe('صيدلية نور الأمل. الميناء. تفتح السبت 08:00');
     expect(untilOf('a')).toBe('صيدلية الأمل. الكورنيش');
-    expect(screen.getAllByTestId('row-until').map((t) => t.props.children)).toEqual(['حتى غداً 08:00', 'يفتح السبت 08:00']);
+    expect(screen.getAllByTestId('row-until').map((t) => t.props.children)).toEqual(['حتى غداً 08:00', 'تفتح السبت 08:00']);
   });
 });
 

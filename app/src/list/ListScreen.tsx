@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nextChangeText } from '@vonaly/rules';
@@ -15,7 +15,7 @@ import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
 import { useRegions } from '../services/useRegions';
 import { useUserLocation } from '../services/useUserLocation';
-import { SMOOTH_LIST, TIMING, font, radius, text, useTheme } from '../theme';
+import { SMOOTH_LIST, TIMING, font, radius, text, useTheme, Tappable } from '../theme';
 import { useReduceMotion } from '../theme/useReduceMotion';
 import { ListEmptyState, emptyKind, type EmptyKind } from './ListEmptyState';
 import { collectionRegionIds, narrowList, regionTally, searchList, suggestList } from './listResults';
@@ -109,7 +109,7 @@ function OnCallChip({ on, count, onToggle }: { on: boolean; count: number; onTog
   }));
   const label = useAnimatedStyle(() => ({ color: interpolateColor(progress.value, [0, 1], [plain.fg, filledText]) }));
   return (
-    <Pressable
+    <Tappable
       testID="on-call-chip"
       accessibilityRole="switch"
       accessibilityLabel={LIST_SCREEN_TEXTS.onCallLabel}
@@ -123,7 +123,7 @@ function OnCallChip({ on, count, onToggle }: { on: boolean; count: number; onTog
           {onCallChipText(count)}
         </Animated.Text>
       </Animated.View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -240,7 +240,7 @@ export function ListScreen() {
               style={[text('body', colors), styles.input]}
             />
             {query !== '' ? (
-              <Pressable
+              <Tappable
                 testID="list-search-clear"
                 accessibilityRole="button"
                 accessibilityLabel={LIST_SCREEN_TEXTS.clearLabel}
@@ -249,7 +249,7 @@ export function ListScreen() {
                 style={({ pressed }) => [styles.clear, { backgroundColor: colors.surfaceMuted, opacity: pressed ? 0.6 : 1 }]}
               >
                 <X size={14} color={colors.textSecondary} strokeWidth={2.6} />
-              </Pressable>
+              </Tappable>
             ) : null}
           </View>
           <OnCallChip on={onCallOnly} count={counts.onCall} onToggle={() => setOnCallOnly((on) => !on)} />

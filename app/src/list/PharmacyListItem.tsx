@@ -2,11 +2,11 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import Cross from 'lucide-react-native/icons/cross';
 import Navigation from 'lucide-react-native/icons/navigation';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { PharmacyView } from '../services/usePharmacies';
 import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance } from '../services/geo';
-import { StatusBadge, font, layout, radius, statusStyle, text, useTheme } from '../theme';
+import { StatusBadge, font, layout, radius, statusStyle, text, useTheme, Tappable } from '../theme';
 
 /** Height of one list cell: the card and the gap below it. */
 export const ROW_HEIGHT = 96;
@@ -48,7 +48,7 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
   const hasDistance = typeof item.distanceMeters === 'number' && Number.isFinite(item.distanceMeters);
   return (
     <View style={styles.cell}>
-      <Pressable
+      <Tappable
         testID={`pharmacy-row-${item.id}`}
         accessibilityRole="button"
         accessibilityLabel={rowLabel(item, untilText)}
@@ -92,7 +92,7 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
         <View testID="row-chevron" style={[styles.chevron, { backgroundColor: located ? colors.primarySoft : colors.surfaceMuted }]}>
           <ChevronLeft testID="row-chevron-icon" size={16} color={located ? colors.primary : colors.textMuted} strokeWidth={2.4} />
         </View>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

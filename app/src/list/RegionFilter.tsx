@@ -1,10 +1,10 @@
 import ChevronsUpDown from 'lucide-react-native/icons/chevrons-up-down';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { RegionSheetSlot } from '../sheets/sheetSlots';
 import type { Region } from '../services/records';
-import { font, layout, radius, text, useTheme } from '../theme';
+import { font, layout, radius, text, useTheme, Tappable } from '../theme';
 import { ALL_REGIONS, ALL_REGIONS_NAME, countOf, findRegion, type RegionChoice, type RegionCounts } from './regionChoice';
 
 export { ALL_REGIONS };
@@ -30,7 +30,7 @@ export function RegionFilter({ regions, value, onChange, counts, total }: Region
   const shownCount = current ? countOf(counts, current.id) : total;
   return (
     <>
-      <Pressable
+      <Tappable
         testID="region-filter"
         accessibilityRole="button"
         accessibilityLabel={`تصفية حسب المنطقة، المختار ${shownName}`}
@@ -56,7 +56,7 @@ export function RegionFilter({ regions, value, onChange, counts, total }: Region
           </Text>
         </View>
         <ChevronsUpDown size={18} color={colors.textMuted} strokeWidth={2.2} />
-      </Pressable>
+      </Tappable>
       <RegionSheetSlot visible={open} onClose={close} regions={regions} value={value} onChange={onChange} counts={counts} total={total} />
     </>
   );

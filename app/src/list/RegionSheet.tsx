@@ -1,10 +1,10 @@
 import Check from 'lucide-react-native/icons/check';
 import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { announce } from '../platform/announce';
 import type { Region } from '../services/records';
 import { radioState } from '../theme/a11yState';
-import { font, layout, radius, text, useTheme } from '../theme';
+import { font, layout, radius, text, useTheme, Tappable } from '../theme';
 import { PickerSheet } from '../theme/PickerSheet';
 import { ALL_REGIONS, ALL_REGIONS_NAME, countOf, regionKey, type RegionChoice, type RegionCounts } from './regionChoice';
 
@@ -43,7 +43,7 @@ function RegionRow({ option, selected, onChoose }: { option: RegionOption; selec
   const { colors, spacing } = useTheme();
   const disabled = !option.all && option.count === 0;
   return (
-    <Pressable
+    <Tappable
       testID={`region-option-${option.key}`}
       accessibilityRole="radio"
       accessibilityLabel={`${option.name}، ${option.count} صيدلية`}
@@ -75,7 +75,7 @@ function RegionRow({ option, selected, onChoose }: { option: RegionOption; selec
       <View style={[styles.pill, { backgroundColor: selected ? colors.surface : colors.surfaceMuted }]}>
         <Text style={[styles.count, font('body', '600'), { color: selected ? colors.primary : colors.textSecondary }]}>{option.count}</Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { font, useTheme } from '../theme';
+import { StyleSheet, Text } from 'react-native';
+import { font, useTheme, Tappable } from '../theme';
 
 export const NEAREST_BUTTON_LABEL = 'أقرب صيدلية نشطة';
 export const NEAREST_HINT_NONE = 'قد لا توجد صيدليات نشطة حالياً';
@@ -18,7 +18,7 @@ export function NearestActiveButton({ onPress, busy = false, activeCount = 0, di
   const { colors, radius, elevation } = useTheme();
   const inactive = disabled || busy;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={NEAREST_BUTTON_LABEL}
       accessibilityHint={activeCount > 0 ? NEAREST_HINT : NEAREST_HINT_NONE}
@@ -36,7 +36,7 @@ export function NearestActiveButton({ onPress, busy = false, activeCount = 0, di
       <Text numberOfLines={1} style={[styles.label, font('display', '700'), { color: inactive ? colors.textMuted : colors.onPrimary }]}>
         {NEAREST_BUTTON_LABEL}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

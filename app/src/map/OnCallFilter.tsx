@@ -2,9 +2,9 @@ import type { LucideIcon } from 'lucide-react-native';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Siren from 'lucide-react-native/icons/siren';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { IndicatorTrack, TIMING, font, useReduceMotion, useTheme, withAlpha, type ColorRoles, type Scheme } from '../theme';
+import { IndicatorTrack, TIMING, font, useReduceMotion, useTheme, withAlpha, type ColorRoles, type Scheme, Tappable } from '../theme';
 import type { PharmacyCounts } from '../services/usePharmacies';
 
 export type MapFilter = 'all' | 'onCall';
@@ -66,7 +66,7 @@ function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: bool
   const shown = plain(count);
 
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="tab"
       aria-selected={selected}
       accessibilityLabel={`${tab.label}، ${shown} صيدلية`}
@@ -82,7 +82,7 @@ function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: bool
       <Animated.View style={[styles.chip, chipStyle]}>
         <Animated.Text style={[styles.count, font('body', '700'), countStyle]}>{shown}</Animated.Text>
       </Animated.View>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -14,6 +14,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../platform/linking';
 import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance, formatDuration, isCoord } from '../services/geo';
+import { PART_SEPARATOR } from '../services/localeNumber';
 import { openNativeNavigation } from '../services/navigation';
 import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
@@ -64,7 +65,7 @@ export interface PharmacySheetProps {
  */
 export function routeSummary(route: RouteResult): string {
   let summary = formatDistance(route.distanceMeters);
-  if (typeof route.durationSeconds === 'number' && route.durationSeconds !== 0) summary += ` · ${formatDuration(route.durationSeconds)}`;
+  if (typeof route.durationSeconds === 'number' && route.durationSeconds !== 0) summary += `${PART_SEPARATOR}${formatDuration(route.durationSeconds)}`;
   if (route.source === 'fallback') summary += ' (تقديري)';
   return summary;
 }

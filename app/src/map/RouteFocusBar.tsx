@@ -2,16 +2,17 @@ import RouteIcon from 'lucide-react-native/icons/route';
 import X from 'lucide-react-native/icons/x';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, font, useTheme, withAlpha } from '../theme';
+import { PART_SEPARATOR } from '../services/localeNumber';
 import type { RouteFocus } from './mapScreenModel';
 
 export const ROUTE_EXIT_LABEL = 'إخفاء الطريق وعرض كل الصيدليات';
 
 /**
  * The bar's second line: approximate or drawn, then the distance.
- * @example routeFocusLine({ pharmacyId: '1', name: 'الشفاء', distanceLabel: '٨٠٠ م', approximate: true }) // 'المسافة تقريبية · ٨٠٠ م'
+ * @example routeFocusLine({ pharmacyId: '1', name: 'الشفاء', distanceLabel: '٨٠٠ م', approximate: true }) // 'المسافة تقريبية — ٨٠٠ م'
  */
 export function routeFocusLine(focus: RouteFocus): string {
-  return `${focus.approximate ? 'المسافة تقريبية · ' : 'الطريق معروض · '}${focus.distanceLabel}`;
+  return `${focus.approximate ? 'المسافة تقريبية' : 'الطريق معروض'}${PART_SEPARATOR}${focus.distanceLabel}`;
 }
 
 /** Names the pharmacy whose route is on the map, with the way back to every pin. */

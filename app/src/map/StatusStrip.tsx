@@ -1,9 +1,9 @@
 import Activity from 'lucide-react-native/icons/activity';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ThemeQuickToggle } from '../about/ThemeQuickToggle';
-import { font, useTheme } from '../theme';
+import { font, useTheme, Tappable } from '../theme';
 
 export const REFRESH_LABEL = 'تحديث البيانات';
 
@@ -25,7 +25,7 @@ export const StatusStrip = memo(function StatusStrip({ activeCount, online, refr
       <Text testID="active-count" numberOfLines={1} style={[styles.count, font('body', '600'), { color: colors.textPrimary }]}>
         {`${activeCount} صيدلية نشطة الآن`}
       </Text>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={REFRESH_LABEL}
         aria-busy={refreshing}
@@ -34,7 +34,7 @@ export const StatusStrip = memo(function StatusStrip({ activeCount, online, refr
         style={({ pressed }) => [styles.icon, { opacity: pressed ? 0.55 : 1 }]}
       >
         {refreshing ? <ActivityIndicator size="small" color={colors.textMuted} /> : <RefreshCw size={16} color={colors.textMuted} strokeWidth={2.2} />}
-      </Pressable>
+      </Tappable>
       <View style={[styles.divider, { backgroundColor: colors.border }]} />
       <ThemeQuickToggle />
     </View>

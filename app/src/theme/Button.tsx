@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from './ThemeProvider';
 import type { ColorRoles, Scheme } from './tokens';
 import { elevation, layout, motion, radius } from './tokens';
 import { font } from './typography';
+import { Tappable } from './Tappable';
 
 /** Duration of the button's press feedback, in milliseconds. */
 export const BUTTON_MOTION = motion.fast;
@@ -72,7 +73,7 @@ export function Button({
   const look = buttonLook(variant, colors, scheme, inactive);
   const large = size === 'lg';
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
@@ -111,7 +112,7 @@ export function Button({
           </Text>
         </View>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -33,3 +33,4 @@ export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
 export { StatusIcon } from './StatusIcon';
 export { IconButton, type IconButtonProps } from './IconButton';
 // The sheets (PickerSheet, sheetParts) are imported from their own modules: the web build fetches them on first use.
+export { Tappable, type TappableProps } from './Tappable';
