@@ -5,6 +5,7 @@ import Info from 'lucide-react-native/icons/info';
 import List from 'lucide-react-native/icons/list';
 import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListScreen } from '../list/ListScreen';
 import { MapScreen } from '../map/MapScreen';
@@ -12,6 +13,7 @@ import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { AboutTab } from './AboutTab';
 import { linking, type RootTabParamList } from '../navigation/linking';
 import { TabIcon } from './TabIcon';
+import { TabScene } from './TabScene';
 
 export { linking };
 
@@ -31,6 +33,23 @@ export const TABS: readonly TabEntry[] = [
 ];
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
+
+/** Each tab's screen inside its scene, made once so that the navigator keeps them. */
+const SCENES: Readonly<Record<string, ComponentType>> = Object.fromEntries(
+  TABS.map((tab) => {
+    const Screen = tab.screen;
+    const Scene = () => (
+      <TabScene>
+        <Screen />
+      </TabScene>
+    );
+    Scene.displayName = `${tab.name}Scene`;
+    return [tab.name, Scene];
+  }),
+);
+
+// In the browser, Back walks the tabs the user went through before it leaves the app; phones keep the first tab.
+const BACK_BEHAVIOR = Platform.OS === 'web' ? 'history' : 'firstRoute';
 
 /** Height of the tab bar above the bottom safe-area inset. */
 const TAB_BAR_HEIGHT = 64;
@@ -62,6 +81,7 @@ export function RootNavigator() {
   return (
     <NavigationContainer theme={theme} linking={linking} documentTitle={DOCUMENT_TITLE}>
       <Tab.Navigator
+        backBehavior={BACK_BEHAVIOR}
         screenOptions={{
           headerShown: false,
           animation: 'shift',
@@ -87,7 +107,7 @@ export function RootNavigator() {
           <Tab.Screen
             key={tab.name}
             name={tab.name}
-            component={tab.screen}
+            component={SCENES[tab.name]}
             options={({ navigation }) => ({
               title: tab.title,
               tabBarLabel: tab.title,

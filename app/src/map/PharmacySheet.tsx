@@ -19,7 +19,7 @@ import { openNativeNavigation } from '../services/navigation';
 import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
 import { Button, IconButton, StatusBadge, font, motion, text, useTheme } from '../theme';
-import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useSheetFocus } from '../theme/sheetParts';
+import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useBackCloses, useSheetFocus } from '../theme/sheetParts';
 import { SHARE_TEXTS, shareMessage, sharePharmacy } from './pharmacyShare';
 import { announce } from '../platform/announce';
 
@@ -271,6 +271,7 @@ export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocatio
   const present = useRef(pharmacy !== null);
   present.current = pharmacy !== null;
   useSheetFocus(pharmacy !== null, SHEET_LABEL, onClose);
+  useBackCloses(pharmacy !== null, onClose);
 
   // Without a pharmacy the sheet goes away, whoever dropped the selection.
   useEffect(() => {

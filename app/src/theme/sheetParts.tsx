@@ -62,6 +62,19 @@ export function useSheetFocus(open: boolean, label: string | undefined, close: (
   }, [open, label]);
 }
 
+/** While `open`, the back button (the browser's Back on the web) calls `close` and goes no further. */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return undefined;
+    return onBackPress(() => {
+      closeRef.current();
+      return true;
+    });
+  }, [open]);
+}
+
 /**
  * The sheet's surface, drawn in `backgroundStyle`. The library's own stands in the accessibility tree as an
  * unnamed English slider; this one is only paint.
