@@ -17,7 +17,7 @@ import { openLink } from '../platform/linking';
 import { SETTINGS } from '../platform/settings';
 import { useAppInfo } from '../services/useAppInfo';
 import { useServerClock } from '../services/useServerClock';
-import { SMOOTH_SCROLL, font, text, useTheme, Tappable } from '../theme';
+import { SMOOTH_SCROLL, font, text, useTheme, Tappable, textSize } from '../theme';
 import { Card, CardHead, TextCard } from './AboutCard';
 import { ContactLinks } from './ContactLinks';
 import { GovernorateRow } from './GovernorateRow';
@@ -111,7 +111,7 @@ export function AboutScreen() {
             <VonalyLogo size={64} />
           </View>
           <View style={styles.fill}>
-            <Text {...pageTitle()} style={text('headline', colors, { ...font('display', '700'), fontWeight: '700', lineHeight: 36 })}>
+            <Text {...pageTitle()} style={text('headline', colors, { ...font('display', '700'), fontWeight: '700', ...textSize(26, 36) })}>
               {ABOUT_TEXT.name}
             </Text>
             <Text style={text('bodySm', colors, { color: colors.textMuted })}>{ABOUT_TEXT.tagline}</Text>

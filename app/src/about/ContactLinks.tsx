@@ -65,7 +65,7 @@ export function ContactLinks({ contact }: { contact: AppContact | null | undefin
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', alignItems: 'flex-start', rowGap: 12 },
   item: { alignItems: 'center', minWidth: 64, minHeight: 44 },
   circle: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
 });

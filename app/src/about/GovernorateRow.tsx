@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GovernorateSheetSlot } from '../sheets/sheetSlots';
 import { useGovernorate } from '../services/GovernorateProvider';
-import { font, text, useTheme, Tappable } from '../theme';
+import { font, text, useTheme, Tappable, useLargeText } from '../theme';
 
 export const GOVERNORATE_ROW_TITLE = 'محافظتك';
 export const GOVERNORATE_ROW_HINT = 'يفتح قائمة المحافظات لاختيار مركز الخريطة';
@@ -21,6 +21,7 @@ export function governorateValue(name: string, chosen: boolean): string {
 export function GovernorateRow() {
   const { colors, spacing } = useTheme();
   const { governorate, chosen } = useGovernorate();
+  const large = useLargeText();
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -34,7 +35,7 @@ export function GovernorateRow() {
         <MapPin size={20} color={colors.primary} strokeWidth={2.1} />
         <View style={styles.column}>
           <Text style={text('bodySm', colors, { ...font('body', '600'), fontWeight: '600' })}>{GOVERNORATE_ROW_TITLE}</Text>
-          <Text numberOfLines={1} style={text('label', colors, { fontWeight: '400', ...font('body', '400'), color: colors.textMuted })}>
+          <Text numberOfLines={large ? undefined : 1} style={text('label', colors, { fontWeight: '400', ...font('body', '400'), color: colors.textMuted })}>
             {governorateValue(governorate.name, chosen)}
           </Text>
         </View>

@@ -3,7 +3,7 @@ import X from 'lucide-react-native/icons/x';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IconButton, SMOOTH_SCROLL, font, text, useTheme } from '../theme';
+import { IconButton, SMOOTH_SCROLL, font, text, useTheme, textSize } from '../theme';
 import { SHEET_CLOSE_LABEL, sheetAccessibility, useModalSheetLook, useSheetFocus, useSheetPresentation } from '../theme/sheetParts';
 import type { PolicyDocument, PolicySection } from './policyDocument';
 
@@ -21,7 +21,7 @@ export interface PolicySheetProps {
 
 function Section({ section }: { section: PolicySection }) {
   const { colors, spacing, radius } = useTheme();
-  const body = text('bodySm', colors, { color: colors.textSecondary, lineHeight: 24 });
+  const body = text('bodySm', colors, { color: colors.textSecondary, ...textSize(15, 24) });
   return (
     <View style={{ marginTop: spacing.lg, gap: spacing.sm }}>
       <Text accessibilityRole="header" style={text('subtitle', colors, { ...font('display', '700'), fontWeight: '700', color: colors.primary })}>
@@ -93,7 +93,7 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
             showsVerticalScrollIndicator
             contentContainerStyle={{ paddingHorizontal: spacing.lg, paddingTop: spacing.base, paddingBottom: insets.bottom + spacing.xl }}
           >
-            <Text style={text('body', colors, { color: colors.textPrimary, lineHeight: 26 })}>{shown.intro}</Text>
+            <Text style={text('body', colors, { color: colors.textPrimary, ...textSize(16, 26) })}>{shown.intro}</Text>
             {shown.sections.map((section) => (
               <Section key={section.heading} section={section} />
             ))}

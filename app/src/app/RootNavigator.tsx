@@ -5,11 +5,11 @@ import Info from 'lucide-react-native/icons/info';
 import List from 'lucide-react-native/icons/list';
 import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListScreen } from '../list/ListScreen';
 import { MapScreen } from '../map/MapScreen';
-import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
+import { font, textSize, useFontScale, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { AboutTab } from './AboutTab';
 import { linking, type RootTabParamList } from '../navigation/linking';
 import { TabIcon } from './TabIcon';
@@ -51,6 +51,9 @@ const SCENES: Readonly<Record<string, ComponentType>> = Object.fromEntries(
 // In the browser, Back walks the tabs the user went through before it leaves the app; phones keep the first tab.
 const BACK_BEHAVIOR = Platform.OS === 'web' ? 'history' : 'firstRoute';
 
+/** The largest the tab labels grow, against their normal size. */
+const TAB_LABEL_MAX_SCALE = 1.5;
+
 /** Height of the tab bar above the bottom safe-area inset. */
 const TAB_BAR_HEIGHT = 64;
 
@@ -77,6 +80,8 @@ export function navigationTheme(scheme: Scheme, colors: ColorRoles): Theme {
 export function RootNavigator() {
   const { colors, scheme } = useTheme();
   const insets = useSafeAreaInsets();
+  // The labels' extra height once they grow, up to their cap.
+  const labelGrowth = Math.round(16 * (Math.min(useFontScale(), TAB_LABEL_MAX_SCALE) - 1));
   const theme = useMemo(() => navigationTheme(scheme, colors), [scheme, colors]);
   return (
     <NavigationContainer theme={theme} linking={linking} documentTitle={DOCUMENT_TITLE}>
@@ -88,11 +93,10 @@ export function RootNavigator() {
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
           tabBarLabelPosition: 'below-icon',
-          tabBarLabelStyle: { ...font('body', '600'), fontSize: 12, lineHeight: 16, marginTop: 2 },
           tabBarIconStyle: { width: 64, height: 32 },
           tabBarItemStyle: { paddingTop: 6 },
           tabBarStyle: {
-            height: TAB_BAR_HEIGHT + insets.bottom,
+            height: TAB_BAR_HEIGHT + labelGrowth + insets.bottom,
             backgroundColor: colors.surface,
             borderTopWidth: 0,
             shadowColor: '#002623',
@@ -110,7 +114,12 @@ export function RootNavigator() {
             component={SCENES[tab.name]}
             options={({ navigation }) => ({
               title: tab.title,
-              tabBarLabel: tab.title,
+              // The bar keeps its height: its labels grow to one and a half times their size, no more.
+              tabBarLabel: ({ color }: { color: string }) => (
+                <Text maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE} numberOfLines={1} style={[styles.label, { color }]}>
+                  {tab.title}
+                </Text>
+              ),
               tabBarAccessibilityLabel: tab.accessibilityLabel,
               tabBarButtonTestID: `tab-${tab.name}`,
               // The bar draws the icon twice (a focused and an unfocused copy) and swaps their opacity;
@@ -133,3 +142,7 @@ export function RootNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { ...font('body', '600'), ...textSize(12, 16, TAB_LABEL_MAX_SCALE), marginTop: 2, textAlign: 'center' },
+});

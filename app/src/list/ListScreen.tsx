@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nextChangeText } from '@vonaly/rules';
@@ -15,7 +15,7 @@ import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
 import { useRegions } from '../services/useRegions';
 import { useUserLocation } from '../services/useUserLocation';
-import { SMOOTH_LIST, TIMING, font, radius, text, useTheme, Tappable } from '../theme';
+import { SMOOTH_LIST, TIMING, font, radius, text, useLargeText, useTheme, Tappable } from '../theme';
 import { useReduceMotion } from '../theme/useReduceMotion';
 import { ListEmptyState, emptyKind, type EmptyKind } from './ListEmptyState';
 import { collectionRegionIds, narrowList, regionTally, searchList, suggestList } from './listResults';
@@ -68,10 +68,12 @@ interface ResultsProps {
   refreshColor: string;
   empty: ReactElement | null;
   bottomInset: number;
+  /** Large text: rows as tall as their lines, measured by the list. */
+  grownRows: boolean;
 }
 
 // Kept apart so that a keystroke, which changes nothing here until the deferred query catches up, leaves it alone.
-const Results = memo(function Results({ data, onPressRow, now, refreshing, onRefresh, refreshColor, empty, bottomInset }: ResultsProps) {
+const Results = memo(function Results({ data, onPressRow, now, refreshing, onRefresh, refreshColor, empty, bottomInset, grownRows }: ResultsProps) {
   // A new clock renders the cells again, but a row whose text stays the same is not redrawn.
   const renderItem = useCallback(
     ({ item }: { item: PharmacyView }) => <PharmacyListItem item={item} onPress={onPressRow} untilText={nextChangeText(item.status, item.nextChangeAt, now)} />,
@@ -84,7 +86,7 @@ const Results = memo(function Results({ data, onPressRow, now, refreshing, onRef
       data={data}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      getItemLayout={layoutOf}
+      getItemLayout={grownRows ? undefined : layoutOf}
       ListEmptyComponent={empty}
       contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: bottomInset + 16, flexGrow: 1 }}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[refreshColor]} tintColor={refreshColor} />}
@@ -137,6 +139,7 @@ interface Selection {
 export function ListScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<RootTabParamList, 'List'>>();
   const insets = useSafeAreaInsets();
+  const large = useLargeText();
   const { colors, spacing } = useTheme();
   const { governorate, chosen, setGovernorate } = useGovernorate();
   const { regions, ready, governorateSlug } = useRegions();
@@ -212,15 +215,16 @@ export function ListScreen() {
 
   return (
     <View testID="list-screen" style={[styles.fill, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-      <View style={{ paddingHorizontal: spacing.base, paddingTop: spacing.base, gap: spacing.md }}>
+      {/* Large text: the header scrolls on its own and leaves the list room below it. */}
+      <ScrollView testID="list-header" scrollEnabled={large} style={large ? styles.grownHeader : styles.header} contentContainerStyle={{ paddingHorizontal: spacing.base, paddingTop: spacing.base, gap: spacing.md }}>
         <View>
           <Text accessibilityRole="header" {...pageTitle()} style={text('headline', colors)}>
             {LIST_SCREEN_TEXTS.title}
           </Text>
           <Text style={text('bodySm', colors, { color: colors.textMuted })}>{LIST_SCREEN_TEXTS.subtitlePrefix + governorate.name}</Text>
         </View>
-        <View style={styles.header}>
-          <View style={[styles.search, { backgroundColor: colors.surface, borderColor: searchFocused ? colors.primary : colors.border }]}>
+        <View style={[styles.controls, large ? styles.wrapped : null]}>
+          <View style={[styles.search, large ? styles.wholeLine : null, { backgroundColor: colors.surface, borderColor: searchFocused ? colors.primary : colors.border }]}>
             <Search size={18} color={colors.textMuted} strokeWidth={2.2} />
             <TextInput
               testID="list-search"
@@ -261,7 +265,7 @@ export function ListScreen() {
           {resultLine(visible.length, counts.unlocated)}
         </Text>
         <DataAgeLine savedAt={savedAt} visible={showAge} style={styles.ageLine} />
-      </View>
+      </ScrollView>
       <Animated.View testID="list-area" style={[styles.fill, { marginTop: spacing.sm }, dip]}>
         <View style={[styles.fill, showSkeleton ? styles.hidden : null]} aria-hidden={showSkeleton} importantForAccessibility={showSkeleton ? 'no-hide-descendants' : 'auto'}>
           <Results
@@ -273,6 +277,7 @@ export function ListScreen() {
             refreshColor={colors.primary}
             empty={empty}
             bottomInset={insets.bottom}
+            grownRows={large}
           />
         </View>
         {showSkeleton ? (
@@ -289,14 +294,18 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
   ageLine: { paddingHorizontal: 0, paddingVertical: 0, marginTop: -4 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { flexGrow: 0, flexShrink: 0 },
+  grownHeader: { flexGrow: 0, flexShrink: 0, maxHeight: '50%' },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wrapped: { flexWrap: 'wrap' },
+  wholeLine: { flexBasis: '100%' },
   search: {
     flex: 1,
     minHeight: CONTROL_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: 1,
   },
@@ -304,7 +313,7 @@ const styles = StyleSheet.create({
   clear: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   chip: {
     minHeight: CONTROL_HEIGHT,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: 1,
     alignItems: 'center',

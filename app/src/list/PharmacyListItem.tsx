@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PharmacyView } from '../services/usePharmacies';
 import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance } from '../services/geo';
-import { StatusBadge, font, layout, radius, statusStyle, text, useTheme, Tappable } from '../theme';
+import { StatusBadge, font, layout, radius, statusStyle, text, useTheme, Tappable, textSize, useLargeText } from '../theme';
 
 /** Height of one list cell: the card and the gap below it. */
 export const ROW_HEIGHT = 96;
@@ -43,11 +43,12 @@ export function rowLabel(item: Pick<PharmacyView, 'name' | 'textAddress' | 'stat
 
 function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps) {
   const { colors } = useTheme();
+  const large = useLargeText();
   const located = item.status !== 'UNLOCATED';
   const visual = statusStyle(colors, item.status);
   const hasDistance = typeof item.distanceMeters === 'number' && Number.isFinite(item.distanceMeters);
   return (
-    <View style={styles.cell}>
+    <View style={large ? styles.grownCell : styles.cell}>
       <Tappable
         testID={`pharmacy-row-${item.id}`}
         accessibilityRole="button"
@@ -66,16 +67,16 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
           <Cross size={22} color={visual.color} strokeWidth={2.2} />
         </View>
         <View style={styles.column}>
-          <Text numberOfLines={1} style={text('subtitle', colors, { ...styles.name, ...font('display', '700') })}>
+          <Text numberOfLines={large ? undefined : 1} style={text('subtitle', colors, { ...styles.name, ...font('display', '700') })}>
             {item.name}
           </Text>
-          <Text numberOfLines={2} style={text('caption', colors, { color: colors.textMuted })}>
+          <Text numberOfLines={large ? undefined : 2} style={text('caption', colors, { color: colors.textMuted })}>
             {item.textAddress}
           </Text>
           <View style={styles.meta}>
             <StatusBadge status={item.status} size="sm" note={item.statusOutdated ? STATUS_OUTDATED_TEXT : null} />
             {untilText ? (
-              <Text testID="row-until" numberOfLines={1} style={text('caption', colors, { ...styles.until, color: colors.textSecondary })}>
+              <Text testID="row-until" numberOfLines={large ? undefined : 1} style={text('caption', colors, { ...styles.until, color: colors.textSecondary })}>
                 {untilText}
               </Text>
             ) : null}
@@ -114,11 +115,13 @@ export const ROW_CARD_FRAME = {
 
 const styles = StyleSheet.create({
   cell: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
+  // Large text: the card grows with its lines, and the list measures it.
+  grownCell: { minHeight: ROW_HEIGHT, paddingBottom: ROW_GAP },
   card: { ...ROW_CARD_FRAME, paddingVertical: 6 },
   tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, minWidth: 0, gap: 1 },
-  name: { fontSize: 15, lineHeight: 21, fontWeight: '700' },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 3 },
+  name: { ...textSize(15, 21), fontWeight: '700' },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 3 },
   until: { flexShrink: 1, fontVariant: ['tabular-nums'] },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   chevron: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RegionSheetSlot } from '../sheets/sheetSlots';
 import type { Region } from '../services/records';
-import { font, layout, radius, text, useTheme, Tappable } from '../theme';
+import { font, layout, radius, text, useTheme, Tappable, useLargeText } from '../theme';
 import { ALL_REGIONS, ALL_REGIONS_NAME, countOf, findRegion, type RegionChoice, type RegionCounts } from './regionChoice';
 
 export { ALL_REGIONS };
@@ -24,6 +24,7 @@ export interface RegionFilterProps {
 export function RegionFilter({ regions, value, onChange, counts, total }: RegionFilterProps) {
   const { colors, spacing } = useTheme();
   const [open, setOpen] = useState(false);
+  const large = useLargeText();
   const close = useCallback(() => setOpen(false), []);
   const current = findRegion(regions, value);
   const shownName = current ? current.name : ALL_REGIONS_NAME;
@@ -51,7 +52,7 @@ export function RegionFilter({ regions, value, onChange, counts, total }: Region
         </View>
         <View style={styles.column}>
           <Text style={text('caption', colors, { color: colors.textMuted })}>{REGION_FILTER_LABEL}</Text>
-          <Text numberOfLines={1} style={text('bodySm', colors, { ...font('body', '600'), fontWeight: '600', fontVariant: ['tabular-nums'] })}>
+          <Text numberOfLines={large ? undefined : 1} style={text('bodySm', colors, { ...font('body', '600'), fontWeight: '600', fontVariant: ['tabular-nums'] })}>
             {`${shownName} · ${shownCount}`}
           </Text>
         </View>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { announce } from '../platform/announce';
 import type { Region } from '../services/records';
 import { radioState } from '../theme/a11yState';
-import { font, layout, radius, text, useTheme, Tappable } from '../theme';
+import { font, layout, radius, text, useTheme, Tappable, textSize, useLargeText } from '../theme';
 import { PickerSheet } from '../theme/PickerSheet';
 import { ALL_REGIONS, ALL_REGIONS_NAME, countOf, regionKey, type RegionChoice, type RegionCounts } from './regionChoice';
 
@@ -41,6 +41,7 @@ export interface RegionSheetProps {
 
 function RegionRow({ option, selected, onChoose }: { option: RegionOption; selected: boolean; onChoose: (option: RegionOption) => void }) {
   const { colors, spacing } = useTheme();
+  const large = useLargeText();
   const disabled = !option.all && option.count === 0;
   return (
     <Tappable
@@ -63,7 +64,7 @@ function RegionRow({ option, selected, onChoose }: { option: RegionOption; selec
     >
       <View style={styles.mark}>{selected ? <Check size={18} color={colors.primary} strokeWidth={2.6} /> : null}</View>
       <Text
-        numberOfLines={1}
+        numberOfLines={large ? undefined : 1}
         style={text('body', colors, {
           flex: 1,
           color: selected ? colors.primary : colors.textPrimary,
@@ -120,5 +121,5 @@ const styles = StyleSheet.create({
   },
   mark: { width: 20, alignItems: 'center' },
   pill: { minWidth: 36, paddingHorizontal: 10, paddingVertical: 2, borderRadius: radius.pill, alignItems: 'center' },
-  count: { fontSize: 13, lineHeight: 20, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  count: { ...textSize(13, 20), fontWeight: '600', fontVariant: ['tabular-nums'] },
 });

@@ -1,6 +1,6 @@
 import X from 'lucide-react-native/icons/x';
 import { StyleSheet, Text, View } from 'react-native';
-import { font, text, useTheme, Tappable } from '../theme';
+import { font, text, useTheme, Tappable, textSize } from '../theme';
 
 export interface MapBannerProps {
   message: string;
@@ -33,7 +33,7 @@ export function MapBanner({ message, tone = 'plain', actionLabel, onAction, dism
       ]}
     >
       <View style={styles.row}>
-        <Text style={[text('label', colors, { color: fg, fontSize: 14, lineHeight: 21 }), styles.grow]}>{message}</Text>
+        <Text style={[text('label', colors, { color: fg, ...textSize(14, 21) }), styles.grow]}>{message}</Text>
         {dismissLabel && onDismiss ? (
           <Tappable accessibilityRole="button" accessibilityLabel={dismissLabel} hitSlop={10} onPress={onDismiss} style={({ pressed }) => [styles.dismiss, { opacity: pressed ? 0.6 : 1 }]}>
             <X size={18} color={fg} strokeWidth={2.2} />
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   dismiss: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   action: { alignSelf: 'flex-start', minHeight: 36, paddingHorizontal: 16, justifyContent: 'center' },
-  actionText: { fontSize: 14, lineHeight: 20, fontWeight: '600', writingDirection: 'rtl' },
+  actionText: { ...textSize(14, 20), fontWeight: '600', writingDirection: 'rtl' },
 });

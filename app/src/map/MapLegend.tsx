@@ -2,7 +2,7 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import Palette from 'lucide-react-native/icons/palette';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { font, text, useTheme, withAlpha, type ColorRoles, Tappable } from '../theme';
+import { font, text, useTheme, withAlpha, type ColorRoles, Tappable, textSize } from '../theme';
 
 /** The legend's rows: the colour role of each pin status and what it means. */
 export const LEGEND_ROWS: readonly { color: keyof ColorRoles; label: string }[] = [
@@ -30,7 +30,7 @@ export const MapLegend = memo(function MapLegend() {
               <Text style={[text('label', colors, { color: colors.textSecondary }), styles.rowText]}>{row.label}</Text>
             </View>
           ))}
-          <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs, lineHeight: 18 })}>{LEGEND_NOTE}</Text>
+          <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs, ...textSize(12, 18) })}>{LEGEND_NOTE}</Text>
         </View>
       ) : null}
       <Tappable

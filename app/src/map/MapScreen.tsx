@@ -19,7 +19,7 @@ import { useRegions } from '../services/useRegions';
 import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { useServerClock } from '../services/useServerClock';
 import { useUserLocation } from '../services/useUserLocation';
-import { text, useReduceMotion, useTheme } from '../theme';
+import { text, useReduceMotion, useTheme, textSize, useFontScale } from '../theme';
 import { PharmacySheetSlot } from '../sheets/sheetSlots';
 import { announce } from '../platform/announce';
 import { MapBanner } from './MapBanner';
@@ -64,6 +64,7 @@ type MapNavigation = BottomTabNavigationProp<RootTabParamList, 'Map'>;
 export function MapScreen() {
   const { colors, spacing, radius, elevation } = useTheme();
   const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
   const reduceMotion = useReduceMotion();
   const navigation = useNavigation<MapNavigation>();
   const focusId = useRoute<MapRoute>().params?.focusId;
@@ -293,7 +294,7 @@ export function MapScreen() {
       <Animated.View
         testID="map-bottom-controls"
         pointerEvents={sheetOpen ? 'none' : 'box-none'}
-        style={[styles.bottom, { bottom: spacing.xl, gap: spacing.sm }, controlsStyle]}
+        style={[styles.bottom, { bottom: Math.max(spacing.xl, ATTRIBUTION_HEIGHT * fontScale + spacing.sm), gap: spacing.sm }, controlsStyle]}
       >
         {locationNote ? (
           <View
@@ -302,7 +303,7 @@ export function MapScreen() {
             testID="location-note"
             style={[styles.note, { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.md }, elevation.md]}
           >
-            <Text style={text('label', colors, { color: colors.textSecondary, fontSize: 14, lineHeight: 21 })}>{locationNote}</Text>
+            <Text style={text('label', colors, { color: colors.textSecondary, ...textSize(14, 21) })}>{locationNote}</Text>
           </View>
         ) : null}
         <View pointerEvents="box-none" style={styles.controlRow}>
@@ -323,13 +324,14 @@ export function MapScreen() {
           <MapLegend />
         </View>
         <NearestActiveButton onPress={() => void findNearest()} busy={finder.running} activeCount={counts.active} disabled={collection.loading} />
+        {/* Under the controls and above the tile credits, on its own surface: the map behind it is always light. */}
+        {clock.serverTime && !sheetOpen ? (
+          <Text testID="server-time" style={[styles.serverTime, { backgroundColor: colors.surface, borderRadius: radius.pill }, text('caption', colors, { color: colors.textSecondary })]}>
+            {`توقيت الخادم ${clock.serverTime}`}
+          </Text>
+        ) : null}
       </Animated.View>
 
-      {clock.serverTime && !sheetOpen ? (
-        <Text testID="server-time" numberOfLines={1} style={[styles.serverTime, text('caption', colors, { color: colors.textMuted })]}>
-          {`توقيت الخادم ${clock.serverTime}`}
-        </Text>
-      ) : null}
 
       {collection.loading ? (
         <View pointerEvents="none" testID="map-loading-overlay" style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.scrim }]}>
@@ -350,6 +352,9 @@ export function MapScreen() {
   );
 }
 
+/** Height of the map page's tile credits at normal text size, which the bottom controls stand above. */
+const ATTRIBUTION_HEIGHT = 18;
+
 /** The view of the controls above the map, where the skip link takes the keyboard. */
 const TOP_CONTROLS = 'map-top-controls';
 
@@ -363,6 +368,5 @@ const styles = StyleSheet.create({
   ageLine: { alignSelf: 'center', paddingHorizontal: 12 },
   controlRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   roundGroup: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // Beside the tile attribution, which the page keeps in the bottom right corner.
-  serverTime: { position: 'absolute', bottom: 6, left: 12, opacity: 0.85 },
+  serverTime: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 2, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { font, useTheme, Tappable } from '../theme';
+import { font, useLargeText, useTheme, Tappable, textSize } from '../theme';
 
 export const NEAREST_BUTTON_LABEL = 'أقرب صيدلية نشطة';
 export const NEAREST_HINT_NONE = 'قد لا توجد صيدليات نشطة حالياً';
@@ -17,6 +17,7 @@ export interface NearestActiveButtonProps {
 export function NearestActiveButton({ onPress, busy = false, activeCount = 0, disabled = false }: NearestActiveButtonProps) {
   const { colors, radius, elevation } = useTheme();
   const inactive = disabled || busy;
+  const large = useLargeText();
   return (
     <Tappable
       accessibilityRole="button"
@@ -33,7 +34,7 @@ export function NearestActiveButton({ onPress, busy = false, activeCount = 0, di
         { opacity: busy ? 0.72 : pressed ? 0.9 : 1, transform: [{ scale: pressed && !inactive ? 0.985 : 1 }] },
       ]}
     >
-      <Text numberOfLines={1} style={[styles.label, font('display', '700'), { color: inactive ? colors.textMuted : colors.onPrimary }]}>
+      <Text numberOfLines={large ? undefined : 1} style={[styles.label, font('display', '700'), { color: inactive ? colors.textMuted : colors.onPrimary }]}>
         {NEAREST_BUTTON_LABEL}
       </Text>
     </Tappable>
@@ -41,6 +42,6 @@ export function NearestActiveButton({ onPress, busy = false, activeCount = 0, di
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 58, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  label: { fontSize: 18, lineHeight: 26, fontWeight: '700', textAlign: 'center', writingDirection: 'rtl' },
+  button: { minHeight: 58, paddingHorizontal: 24, paddingVertical: 6, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  label: { ...textSize(18, 26), fontWeight: '700', textAlign: 'center', writingDirection: 'rtl' },
 });

@@ -4,7 +4,7 @@ import Siren from 'lucide-react-native/icons/siren';
 import { useEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { IndicatorTrack, TIMING, font, useReduceMotion, useTheme, withAlpha, type ColorRoles, type Scheme, Tappable } from '../theme';
+import { IndicatorTrack, TIMING, font, useReduceMotion, useTheme, withAlpha, type ColorRoles, type Scheme, Tappable, textSize, useLargeText } from '../theme';
 import type { PharmacyCounts } from '../services/usePharmacies';
 
 export type MapFilter = 'all' | 'onCall';
@@ -49,7 +49,7 @@ export interface OnCallFilterProps {
 
 const plain = (n: number) => String(Number.isFinite(n) ? Math.trunc(n) : 0);
 
-function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: boolean; count: number; onPress: () => void }) {
+function Tab({ tab, selected, count, onPress, large }: { tab: FilterTab; selected: boolean; count: number; onPress: () => void; large: boolean }) {
   const { colors, scheme } = useTheme();
   const reduceMotion = useReduceMotion();
   const on = useSharedValue(selected ? 1 : 0);
@@ -76,7 +76,7 @@ function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: bool
       style={({ pressed }) => [styles.tab, { opacity: pressed ? 0.8 : 1, transform: [{ scale: pressed ? 0.97 : 1 }] }]}
     >
       <Icon size={16} color={selected ? tint : colors.textMuted} strokeWidth={2.2} />
-      <Animated.Text numberOfLines={1} style={[styles.label, font('body', selected ? '700' : '500'), { fontWeight: selected ? '700' : '500' }, labelStyle]}>
+      <Animated.Text numberOfLines={large ? undefined : 1} style={[styles.label, font('body', selected ? '700' : '500'), { fontWeight: selected ? '700' : '500' }, labelStyle]}>
         {tab.label}
       </Animated.Text>
       <Animated.View style={[styles.chip, chipStyle]}>
@@ -90,6 +90,7 @@ function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: bool
 export function OnCallFilter({ value, onChange, counts }: OnCallFilterProps) {
   const { colors, radius, elevation } = useTheme();
   const reduceMotion = useReduceMotion();
+  const large = useLargeText();
   const onCall = value === 'onCall';
   const index = onCall ? 1 : 0;
   const fill = useSharedValue(index);
@@ -104,10 +105,22 @@ export function OnCallFilter({ value, onChange, counts }: OnCallFilterProps) {
   }));
 
   return (
-    <View testID="on-call-filter" accessibilityRole="tablist" style={[styles.group, { backgroundColor: colors.surface, borderRadius: radius.pill }, elevation.md]}>
-      <IndicatorTrack count={FILTER_TABS.length} index={index} color={soft[index]} inset={4} indicatorStyle={[styles.indicator, indicator] as StyleProp<ViewStyle>}>
+    <View
+      testID="on-call-filter"
+      accessibilityRole="tablist"
+      style={[styles.group, { backgroundColor: colors.surface, borderRadius: large ? radius.lg : radius.pill }, elevation.md]}
+    >
+      <IndicatorTrack
+        count={FILTER_TABS.length}
+        index={index}
+        color={soft[index]}
+        inset={4}
+        stacked={large}
+        indicatorRadius={large ? radius.md : undefined}
+        indicatorStyle={[styles.indicator, indicator] as StyleProp<ViewStyle>}
+      >
         {FILTER_TABS.map((tab) => (
-          <Tab key={tab.key} tab={tab} selected={(tab.key === 'onCall') === onCall} count={tab.count(counts)} onPress={() => onChange(tab.key)} />
+          <Tab key={tab.key} tab={tab} selected={(tab.key === 'onCall') === onCall} count={tab.count(counts)} onPress={() => onChange(tab.key)} large={large} />
         ))}
       </IndicatorTrack>
     </View>
@@ -127,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  label: { fontSize: 14, lineHeight: 20, writingDirection: 'rtl', flexShrink: 1 },
-  chip: { minWidth: 24, paddingHorizontal: 7, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  count: { fontSize: 12, lineHeight: 16, fontVariant: ['tabular-nums'], fontWeight: '700' },
+  label: { ...textSize(14, 20), writingDirection: 'rtl', flexShrink: 1 },
+  chip: { minWidth: 24, paddingHorizontal: 7, minHeight: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  count: { ...textSize(12, 16), fontVariant: ['tabular-nums'], fontWeight: '700' },
 });

@@ -18,7 +18,7 @@ import { PART_SEPARATOR } from '../services/localeNumber';
 import { openNativeNavigation } from '../services/navigation';
 import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
-import { Button, IconButton, StatusBadge, font, motion, text, useTheme } from '../theme';
+import { Button, IconButton, StatusBadge, font, motion, text, useLargeText, useTheme } from '../theme';
 import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useBackCloses, useSheetFocus } from '../theme/sheetParts';
 import { SHARE_TEXTS, shareMessage, sharePharmacy } from './pharmacyShare';
 import { announce } from '../platform/announce';
@@ -77,6 +77,7 @@ export function telAddress(phone: string): string {
 
 function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = null }: Omit<PharmacySheetProps, 'pharmacy' | 'sheetRef' | 'onSheetChange'> & { pharmacy: SheetPharmacy }) {
   const { colors, spacing, radius } = useTheme();
+  const large = useLargeText();
   const [route, setRoute] = useState<RouteResult | null>(null);
   const [computing, setComputing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -143,40 +144,64 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
     if (phone !== '') openLink(telAddress(phone)).catch(() => undefined);
   }, [phone]);
 
+  const tile = (
+    <View style={[styles.tile, { backgroundColor: colors.primarySoft, borderRadius: radius.md }]}>
+      <Cross size={24} color={colors.primary} strokeWidth={2.2} />
+    </View>
+  );
+  const heading = (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" numberOfLines={large ? undefined : 2} style={text('title', colors, { ...font('display', '700'), fontWeight: '700' })}>
+        {pharmacy.name}
+      </Text>
+      <View style={styles.badgeRow}>
+        <StatusBadge status={pharmacy.status} note={pharmacy.statusOutdated ? STATUS_OUTDATED_TEXT : null} />
+        {until ? (
+          <Text testID="sheet-until" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
+            {until}
+          </Text>
+        ) : null}
+        {distance !== '' ? (
+          <Text style={text('label', colors, { color: colors.textMuted, fontVariant: ['tabular-nums'] })}>{`على بعد ${distance}`}</Text>
+        ) : null}
+      </View>
+      {pharmacy.statusOutdated ? (
+        <Text testID="sheet-outdated" aria-hidden style={text('caption', colors, { color: colors.textMuted })}>
+          {STATUS_OUTDATED_TEXT}
+        </Text>
+      ) : null}
+    </View>
+  );
+  const buttons = (
+    <>
+      <IconButton testID="sheet-share" label={SHARE_TEXTS.action} hint={SHARE_TEXTS.hint} hitSlop={8} size={44} onPress={() => void share()} background={colors.primarySoft}>
+        <Share2 size={19} color={colors.primary} strokeWidth={2.2} />
+      </IconButton>
+      <IconButton label={SHEET_CLOSE_LABEL} hitSlop={8} size={44} onPress={onClose} background={colors.surfaceMuted}>
+        <X size={20} color={colors.textSecondary} strokeWidth={2.2} />
+      </IconButton>
+    </>
+  );
+
   return (
     <BottomSheetScrollView contentContainerStyle={{ paddingHorizontal: spacing.base, paddingBottom: spacing.lg, gap: spacing.md }}>
-      <View style={styles.header}>
-        <View style={[styles.tile, { backgroundColor: colors.primarySoft, borderRadius: radius.md }]}>
-          <Cross size={24} color={colors.primary} strokeWidth={2.2} />
-        </View>
-        <View style={styles.heading}>
-          <Text accessibilityRole="header" numberOfLines={2} style={text('title', colors, { ...font('display', '700'), fontWeight: '700' })}>
-            {pharmacy.name}
-          </Text>
-          <View style={styles.badgeRow}>
-            <StatusBadge status={pharmacy.status} note={pharmacy.statusOutdated ? STATUS_OUTDATED_TEXT : null} />
-            {until ? (
-              <Text testID="sheet-until" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
-                {until}
-              </Text>
-            ) : null}
-            {distance !== '' ? (
-              <Text style={text('label', colors, { color: colors.textMuted, fontVariant: ['tabular-nums'] })}>{`على بعد ${distance}`}</Text>
-            ) : null}
+      {large ? (
+        // Large text: the name takes a line of its own under the tile and the buttons, instead of being squeezed out.
+        <View style={styles.grownHeader}>
+          <View style={styles.header}>
+            {tile}
+            <View style={styles.grow} />
+            {buttons}
           </View>
-          {pharmacy.statusOutdated ? (
-            <Text testID="sheet-outdated" aria-hidden style={text('caption', colors, { color: colors.textMuted })}>
-              {STATUS_OUTDATED_TEXT}
-            </Text>
-          ) : null}
+          {heading}
         </View>
-        <IconButton testID="sheet-share" label={SHARE_TEXTS.action} hint={SHARE_TEXTS.hint} hitSlop={8} size={44} onPress={() => void share()} background={colors.primarySoft}>
-          <Share2 size={19} color={colors.primary} strokeWidth={2.2} />
-        </IconButton>
-        <IconButton label={SHEET_CLOSE_LABEL} hitSlop={8} size={44} onPress={onClose} background={colors.surfaceMuted}>
-          <X size={20} color={colors.textSecondary} strokeWidth={2.2} />
-        </IconButton>
-      </View>
+      ) : (
+        <View style={styles.header}>
+          {tile}
+          {heading}
+          {buttons}
+        </View>
+      )}
       {shareNote ? (
         <View testID="share-note" style={styles.message}>
           {shareNote.failed ? (
@@ -320,5 +345,6 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1 },
   message: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  grownHeader: { gap: 12 },
 });

@@ -3,7 +3,7 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ThemeQuickToggle } from '../about/ThemeQuickToggle';
-import { font, useTheme, Tappable } from '../theme';
+import { font, useLargeText, useTheme, Tappable, textSize } from '../theme';
 
 export const REFRESH_LABEL = 'تحديث البيانات';
 
@@ -17,12 +17,14 @@ export interface StatusStripProps {
 /** The pill at the top of the map: the server's liveness, the active count, refresh and the theme toggle. */
 export const StatusStrip = memo(function StatusStrip({ activeCount, online, refreshing, onRefresh }: StatusStripProps) {
   const { colors, radius, elevation } = useTheme();
+  // Large text wraps the strip onto more lines instead of pushing it past the window's sides.
+  const large = useLargeText();
   const live = online ? colors.statusOpen : colors.textMuted;
   return (
-    <View style={[styles.strip, { backgroundColor: colors.surface, borderRadius: radius.pill }, elevation.md]}>
+    <View testID="status-strip" style={[styles.strip, { backgroundColor: colors.surface, borderRadius: large ? radius.lg : radius.pill }, elevation.md]}>
       <View testID="live-dot" style={[styles.dot, { backgroundColor: live }]} />
       <Activity size={14} color={live} strokeWidth={2.4} />
-      <Text testID="active-count" numberOfLines={1} style={[styles.count, font('body', '600'), { color: colors.textPrimary }]}>
+      <Text testID="active-count" numberOfLines={large ? undefined : 1} style={[styles.count, font('body', '600'), { color: colors.textPrimary }]}>
         {`${activeCount} صيدلية نشطة الآن`}
       </Text>
       <Tappable
@@ -42,9 +44,20 @@ export const StatusStrip = memo(function StatusStrip({ activeCount, online, refr
 });
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 8, paddingVertical: 6, paddingHorizontal: 14, minHeight: 40 },
+  strip: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    maxWidth: '100%',
+    gap: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    minHeight: 40,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  count: { fontSize: 14, lineHeight: 20, fontWeight: '600', fontVariant: ['tabular-nums'], writingDirection: 'rtl' },
+  count: { ...textSize(14, 20), flexShrink: 1, fontWeight: '600', fontVariant: ['tabular-nums'], writingDirection: 'rtl' },
   icon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   divider: { width: 1, height: 18 },
 });

@@ -3,7 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewSty
 import { useTheme } from './ThemeProvider';
 import type { ColorRoles, Scheme } from './tokens';
 import { elevation, layout, motion, radius } from './tokens';
+import { textSize } from './textSize';
 import { font } from './typography';
+import { useLargeText } from './useLargeText';
 import { Tappable } from './Tappable';
 
 /** Duration of the button's press feedback, in milliseconds. */
@@ -69,6 +71,7 @@ export function Button({
   style,
 }: ButtonProps) {
   const { colors, scheme } = useTheme();
+  const bigText = useLargeText();
   const inactive = disabled || loading;
   const look = buttonLook(variant, colors, scheme, inactive);
   const large = size === 'lg';
@@ -101,11 +104,11 @@ export function Button({
         <View style={styles.content}>
           {icon}
           <Text
-            numberOfLines={1}
+            numberOfLines={bigText ? undefined : 1}
             style={[
               styles.label,
               font('body', '600'),
-              { color: look.foreground, fontSize: large ? 17 : 15, lineHeight: large ? 24 : 22 },
+              { color: look.foreground, ...(large ? textSize(17, 24) : textSize(15, 22)) },
             ]}
           >
             {label}

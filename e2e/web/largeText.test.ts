@@ -1,0 +1,70 @@
+// Text that grows: the journeys at 200 % page zoom and with a 32 px default font in a 360 × 640 window lose no
+// content and no function.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHOTS, sheetAtRest } from '../support/appPage';
+import { browserSession } from '../support/browserSession';
+import { NEAR_TARTUS_CENTRE, governoratePharmacies } from '../support/governoratePharmacies';
+import { boxOf, clippedTexts, rootFontSize, useDefaultFontSize } from '../support/largeText';
+import { NIGHT } from '../support/referenceApp';
+
+const session = browserSession({ now: NIGHT });
+const WINDOW = { width: 360, height: 640 };
+
+type Way = 'zoom' | 'font';
+const WAYS: [string, Way][] = [
+  ['at 200 % page zoom', 'zoom'],
+  ['with a 32 px default font', 'font'],
+];
+
+async function openLarge(way: Way, pathName: string): Promise<Page> {
+  const { page } = await session.open({ path: pathName, viewport: WINDOW, zoom: way === 'zoom' ? 2 : 1, position: NEAR_TARTUS_CENTRE });
+  if (way === 'font') {
+    await useDefaultFontSize(page, 32);
+    expect(await rootFontSize(page)).toBe(32);
+  }
+  return page;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `large-${name}.png`) });
+
+describe.each(WAYS)('large text %s', (_name, way) => {
+  it('the list: the search field takes text, the rows and the strip keep their words', async () => {
+    const page = await openLarge(way, '/list');
+    await page.waitForSelector('[data-testid^="pharmacy-row-"]');
+    await shot(page, `${way}-list`);
+    const search = await boxOf(page, '[data-testid="list-search"]');
+    expect(search?.width ?? 0).toBeGreaterThanOrEqual(80);
+    const { located } = await governoratePharmacies<{ name: string }>(session.app, 'tartus');
+    await page.getByTestId('list-search').fill(located[0].name.split(' ').slice(-1)[0]);
+    await expect.poll(() => page.locator('[data-testid^="pharmacy-row-"]').count()).toBeGreaterThan(0);
+    await shot(page, `${way}-list-search`);
+    expect(await clippedTexts(page)).toEqual([]);
+  });
+
+  it('the map: the strip, the filter and the sheet show every word, the sheet its name', async () => {
+    const page = await openLarge(way, '/');
+    const map = page.frameLocator('iframe');
+    await map.locator('.vn-pin').first().waitFor();
+    await shot(page, `${way}-map`);
+    expect(await clippedTexts(page)).toEqual([]);
+    const { located } = await governoratePharmacies<{ name: string }>(session.app, 'tartus');
+    await map.locator(`.vn-pin-box[title="${located[0].name}"]`).first().dispatchEvent('click');
+    const heading = page.getByRole('heading', { name: located[0].name });
+    await heading.waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, `${way}-sheet`);
+    const box = await heading.boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThan(10);
+    expect(await clippedTexts(page, '[role="dialog"]')).toEqual([]);
+  });
+
+  it('the About page', async () => {
+    const page = await openLarge(way, '/about');
+    await page.getByTestId('about-screen').waitFor();
+    await shot(page, `${way}-about`);
+    expect(await clippedTexts(page)).toEqual([]);
+    void sheetAtRest;
+  });
+});
