@@ -41,6 +41,15 @@ describe.each(WAYS)('large text %s', (_name, way) => {
     await expect.poll(() => page.locator('[data-testid^="pharmacy-row-"]').count()).toBeGreaterThan(0);
     await shot(page, `${way}-list-search`);
     expect(await clippedTexts(page)).toEqual([]);
+    // A name squeezed into a sliver breaks inside its words: each row's lines keep most of the card's width.
+    const squeezed = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="pharmacy-row-"]')].flatMap((row) => {
+        const card = row.getBoundingClientRect();
+        const name = row.querySelector('[dir="auto"]')?.getBoundingClientRect();
+        return name && name.width < card.width * 0.55 ? [row.textContent] : [];
+      }),
+    );
+    expect(squeezed).toEqual([]);
   });
 
   it('the map: the strip, the filter and the sheet show every word, the sheet its name', async () => {
@@ -49,6 +58,10 @@ describe.each(WAYS)('large text %s', (_name, way) => {
     await map.locator('.vn-pin').first().waitFor();
     await shot(page, `${way}-map`);
     expect(await clippedTexts(page)).toEqual([]);
+    // The controls above the map and those below it do not cover each other.
+    const top = await boxOf(page, '[data-testid="map-top-controls"]');
+    const bottom = await boxOf(page, '[data-testid="map-bottom-controls"]');
+    expect(top && bottom && top.y + top.height <= bottom.y + 1).toBe(true);
     const { located } = await governoratePharmacies<{ name: string }>(session.app, 'tartus');
     await map.locator(`.vn-pin-box[title="${located[0].name}"]`).first().dispatchEvent('click');
     const heading = page.getByRole('heading', { name: located[0].name });

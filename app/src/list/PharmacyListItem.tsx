@@ -63,9 +63,12 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
           { opacity: !located ? 0.6 : pressed ? 0.92 : 1, transform: [{ scale: located && pressed ? 0.985 : 1 }] },
         ]}
       >
-        <View style={[styles.tile, { backgroundColor: visual.soft }]}>
-          <Cross size={22} color={visual.color} strokeWidth={2.2} />
-        </View>
+        {/* Large text keeps the whole width for the words; the badge still names the status. */}
+        {large ? null : (
+          <View style={[styles.tile, { backgroundColor: visual.soft }]}>
+            <Cross size={22} color={visual.color} strokeWidth={2.2} />
+          </View>
+        )}
         <View style={styles.column}>
           <Text numberOfLines={large ? undefined : 1} style={text('subtitle', colors, { ...styles.name, ...font('display', '700') })}>
             {item.name}

@@ -5,7 +5,7 @@ import { hasCoordinates } from '@vonaly/rules';
 import Compass from 'lucide-react-native/icons/compass';
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DataAgeLine } from '../dataAge/DataAgeLine';
@@ -19,7 +19,7 @@ import { useRegions } from '../services/useRegions';
 import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { useServerClock } from '../services/useServerClock';
 import { useUserLocation } from '../services/useUserLocation';
-import { text, useReduceMotion, useTheme, textSize, useFontScale } from '../theme';
+import { NARROW_WINDOW, ScrollWhen, text, useFontScale, useLargeText, useReduceMotion, useTheme, textSize } from '../theme';
 import { PharmacySheetSlot } from '../sheets/sheetSlots';
 import { announce } from '../platform/announce';
 import { MapBanner } from './MapBanner';
@@ -65,6 +65,8 @@ export function MapScreen() {
   const { colors, spacing, radius, elevation } = useTheme();
   const insets = useSafeAreaInsets();
   const fontScale = useFontScale();
+  const large = useLargeText();
+  const { width } = useWindowDimensions();
   const reduceMotion = useReduceMotion();
   const navigation = useNavigation<MapNavigation>();
   const focusId = useRoute<MapRoute>().params?.focusId;
@@ -264,7 +266,9 @@ export function MapScreen() {
         </View>
       )}
 
-      <View testID={TOP_CONTROLS} pointerEvents="box-none" style={[styles.top, { top: insets.top + spacing.sm, gap: spacing.sm }]}>
+      {/* Large text: the controls above and below the map each scroll within their share of the height. */}
+      <View testID={TOP_CONTROLS} pointerEvents="box-none" style={[styles.top, { top: insets.top + spacing.sm }, large ? styles.share : null]}>
+        <ScrollWhen scroll={large} gap={spacing.sm}>
         <StatusStrip activeCount={counts.active} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
         {routeFocus ? null : <OnCallFilter value={filter} onChange={setFilter} counts={counts} />}
         {routeFocus ? <RouteFocusBar focus={routeFocus} onExit={leaveRouteFocus} /> : null}
@@ -289,13 +293,15 @@ export function MapScreen() {
         {finder.error ? (
           <MapBanner testID="nearest-error" tone="warning" live message={finder.error} dismissLabel={MAP_TEXTS.DISMISS} onDismiss={finder.clear} />
         ) : null}
+        </ScrollWhen>
       </View>
 
       <Animated.View
         testID="map-bottom-controls"
         pointerEvents={sheetOpen ? 'none' : 'box-none'}
-        style={[styles.bottom, { bottom: Math.max(spacing.xl, ATTRIBUTION_HEIGHT * fontScale + spacing.sm), gap: spacing.sm }, controlsStyle]}
+        style={[styles.bottom, { bottom: Math.max(spacing.xl, ATTRIBUTION_HEIGHT * fontScale * (width < NARROW_WINDOW ? 2 : 1) + spacing.sm) }, large ? styles.share : null, controlsStyle]}
       >
+        <ScrollWhen scroll={large} gap={spacing.sm}>
         {locationNote ? (
           <View
             accessibilityLiveRegion="polite"
@@ -330,6 +336,7 @@ export function MapScreen() {
             {`توقيت الخادم ${clock.serverTime}`}
           </Text>
         ) : null}
+        </ScrollWhen>
       </Animated.View>
 
 
@@ -352,7 +359,7 @@ export function MapScreen() {
   );
 }
 
-/** Height of the map page's tile credits at normal text size, which the bottom controls stand above. */
+/** Height of the map page's tile credits at normal text size (two lines in a narrow window), which the bottom controls stand above. */
 const ATTRIBUTION_HEIGHT = 18;
 
 /** The view of the controls above the map, where the skip link takes the keyboard. */
@@ -363,6 +370,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   // The map page keeps its zoom buttons in the top left corner; the top controls leave them free.
   top: { position: 'absolute', left: 56, right: 12 },
+  // What the controls above or below the map may take of its height when their text is large.
+  share: { maxHeight: '42%' },
   bottom: { position: 'absolute', left: 12, right: 12 },
   note: {},
   ageLine: { alignSelf: 'center', paddingHorizontal: 12 },

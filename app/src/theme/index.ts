@@ -36,3 +36,4 @@ export { StatusIcon } from './StatusIcon';
 export { IconButton, type IconButtonProps } from './IconButton';
 // The sheets (PickerSheet, sheetParts) are imported from their own modules: the web build fetches them on first use.
 export { Tappable, type TappableProps } from './Tappable';
+export { ScrollWhen, type ScrollWhenProps } from './ScrollWhen';
