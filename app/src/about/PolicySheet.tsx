@@ -88,8 +88,10 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
             key={openings}
             {...SMOOTH_SCROLL}
             testID="policy-body"
-            // Reachable from the keyboard, so that the arrow keys scroll the document.
+            // Reachable from the keyboard, so that the arrow keys scroll the document; named as the region it is.
             focusable
+            role="region"
+            aria-label={shown.title}
             showsVerticalScrollIndicator
             contentContainerStyle={{ paddingHorizontal: spacing.lg, paddingTop: spacing.base, paddingBottom: insets.bottom + spacing.xl }}
           >
@@ -106,7 +108,7 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', borderBottomWidth: StyleSheet.hairlineWidth, paddingTop: 4 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', borderBottomWidth: StyleSheet.hairlineWidth, paddingTop: 8 },
   titles: { flex: 1, gap: 2 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start' },
   dot: { width: 7, height: 7, marginTop: 9 },

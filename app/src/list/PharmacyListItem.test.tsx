@@ -81,9 +81,9 @@ describe('PharmacyListItem', () => {
     expect(onPress).toHaveBeenCalledWith(item);
   });
 
-  it('draws an unlocated pharmacy dimmed with a muted chevron, inert and reported disabled', async () => {
+  it('draws an unlocated pharmacy on a quiet fill at full contrast with a muted chevron, inert and reported disabled', async () => {
     const { onPress, card } = await row({ status: 'UNLOCATED', coordinates: null, distanceMeters: null });
-    expect(StyleSheet.flatten(card.props.style).opacity).toBe(0.6);
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ opacity: 1, backgroundColor: themes.light.surfaceMuted });
     expect(card.props.accessibilityState).toMatchObject({ disabled: true });
     expect(card.props.accessibilityHint).toBe('لا يوجد موقع محدّد لهذه الصيدلية بعد');
     expect(chevronColor()).toBe(themes.light.textMuted);

@@ -59,8 +59,9 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
         onPress={located ? () => onPress(item) : undefined}
         style={({ pressed }) => [
           styles.card,
-          { backgroundColor: colors.surface, borderColor: colors.border },
-          { opacity: !located ? 0.6 : pressed ? 0.92 : 1, transform: [{ scale: located && pressed ? 0.985 : 1 }] },
+          // A row without a place looks quieter by its fill, not by fading its words below a readable contrast.
+          { backgroundColor: located ? colors.surface : colors.surfaceMuted, borderColor: colors.border },
+          { opacity: located && pressed ? 0.92 : 1, transform: [{ scale: located && pressed ? 0.985 : 1 }] },
         ]}
       >
         {/* Large text keeps the whole width for the words; the badge still names the status. */}

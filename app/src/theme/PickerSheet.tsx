@@ -76,7 +76,8 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
 }
 
 const styles = StyleSheet.create({
-  header: { paddingTop: 4 },
+  // Room above the close button for its touch square inside the sheet.
+  header: { paddingTop: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1 },
 });

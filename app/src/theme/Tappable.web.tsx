@@ -3,6 +3,7 @@
 // control's accessible description.
 import { forwardRef, useId, type ElementRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type Insets, type PressableProps, type PressableStateCallbackType } from 'react-native';
+import { layout } from './tokens';
 
 export type TappableProps = PressableProps;
 
@@ -21,9 +22,12 @@ export const Tappable = forwardRef<ElementRef<typeof Pressable>, TappableProps>(
 ) {
   const hintId = `hint${useId().replace(/:/g, '')}`;
   const slop = slopInsets(hitSlop);
-  const extension = slop ? (
-    <View aria-hidden style={[styles.extension, { top: -slop.top, bottom: -slop.bottom, left: -slop.left, right: -slop.right }]} />
-  ) : null;
+  const extension = (
+    <>
+      {slop ? <View aria-hidden style={[styles.extension, { top: -slop.top, bottom: -slop.bottom, left: -slop.left, right: -slop.right }]} /> : null}
+      <View aria-hidden style={styles.smallest} />
+    </>
+  );
   const content =
     typeof children === 'function'
       ? (state: PressableStateCallbackType) => (
@@ -58,6 +62,16 @@ export const Tappable = forwardRef<ElementRef<typeof Pressable>, TappableProps>(
 const styles = StyleSheet.create({
   // Drawn beneath the face: only the part outside it catches touches.
   extension: { position: 'absolute' },
+  // The smallest touch square of the design, centred on the face whatever its shape (a round face's corners).
+  smallest: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: layout.minTouchTarget,
+    height: layout.minTouchTarget,
+    marginTop: -layout.minTouchTarget / 2,
+    marginLeft: -layout.minTouchTarget / 2,
+  },
   // Read as the description, never drawn.
   hint: { display: 'none' },
 });
