@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHOTS, sheetAtRest } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
-import { NEAR_TARTUS_CENTRE, governoratePharmacies } from '../support/governoratePharmacies';
+import { NEAR_TARTUS_CENTRE, governoratePharmacies, type ServerPharmacy } from '../support/governoratePharmacies';
 import { boxOf, clippedTexts, rootFontSize, useDefaultFontSize } from '../support/largeText';
 import { NIGHT } from '../support/referenceApp';
 
@@ -36,7 +36,7 @@ describe.each(WAYS)('large text %s', (_name, way) => {
     await shot(page, `${way}-list`);
     const search = await boxOf(page, '[data-testid="list-search"]');
     expect(search?.width ?? 0).toBeGreaterThanOrEqual(80);
-    const { located } = await governoratePharmacies<{ name: string }>(session.app, 'tartus');
+    const { located } = await governoratePharmacies<ServerPharmacy>(session.app, 'tartus');
     await page.getByTestId('list-search').fill(located[0].name.split(' ').slice(-1)[0]);
     await expect.poll(() => page.locator('[data-testid^="pharmacy-row-"]').count()).toBeGreaterThan(0);
     await shot(page, `${way}-list-search`);
@@ -62,7 +62,7 @@ describe.each(WAYS)('large text %s', (_name, way) => {
     const top = await boxOf(page, '[data-testid="map-top-controls"]');
     const bottom = await boxOf(page, '[data-testid="map-bottom-controls"]');
     expect(top && bottom && top.y + top.height <= bottom.y + 1).toBe(true);
-    const { located } = await governoratePharmacies<{ name: string }>(session.app, 'tartus');
+    const { located } = await governoratePharmacies<ServerPharmacy>(session.app, 'tartus');
     await map.locator(`.vn-pin-box[title="${located[0].name}"]`).first().dispatchEvent('click');
     const heading = page.getByRole('heading', { name: located[0].name });
     await heading.waitFor();
