@@ -81,3 +81,42 @@ describe.each(WAYS)('large text %s', (_name, way) => {
     void sheetAtRest;
   });
 });
+
+describe('normal text in a 360 px window', () => {
+  it('cuts no filter label, fits the search placeholder and keeps the server time clear of the tile credits', async () => {
+    const { page } = await session.open({ viewport: WINDOW, position: NEAR_TARTUS_CENTRE });
+    await page.frameLocator('iframe').locator('.vn-pin').first().waitFor();
+    await page.getByTestId('server-time').waitFor();
+    await shot(page, 'normal-map');
+    expect(await clippedTexts(page)).toEqual([]);
+    const time = await boxOf(page, '[data-testid="server-time"]');
+    const frame = await boxOf(page, 'iframe');
+    const credits = await page
+      .frameLocator('iframe')
+      .locator('.leaflet-control-attribution')
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      });
+    const c = { x: credits.x + (frame?.x ?? 0), y: credits.y + (frame?.y ?? 0), width: credits.width, height: credits.height };
+    const apart = !time || time.x + time.width <= c.x || c.x + c.width <= time.x || time.y + time.height <= c.y || c.y + c.height <= time.y;
+    expect(apart).toBe(true);
+
+    await page.getByTestId('tab-List').click();
+    const input = page.getByTestId('list-search');
+    await input.waitFor();
+    // The on-call chip's count has two digits in the demo data.
+    expect(await page.getByText(/^المناوبة \(\d\d\)$/).count()).toBe(1);
+    const fit = await input.evaluate((el) => {
+      const field = el as HTMLInputElement;
+      const style = getComputedStyle(field);
+      const context = document.createElement('canvas').getContext('2d');
+      if (!context) return { text: 0, room: 0 };
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: context.measureText(field.placeholder).width, room };
+    });
+    expect(fit.text).toBeLessThanOrEqual(fit.room);
+    await shot(page, 'normal-list');
+  });
+});

@@ -225,7 +225,7 @@ export function ListScreen() {
         </View>
         <View style={[styles.controls, large ? styles.wrapped : null]}>
           <View style={[styles.search, large ? styles.wholeLine : null, { backgroundColor: colors.surface, borderColor: searchFocused ? colors.primary : colors.border }]}>
-            <Search size={18} color={colors.textMuted} strokeWidth={2.2} />
+            <Search size={16} color={colors.textMuted} strokeWidth={2.2} />
             <TextInput
               testID="list-search"
               value={query}
@@ -241,7 +241,7 @@ export function ListScreen() {
               autoCorrect={false}
               autoCapitalize="none"
               numberOfLines={1}
-              style={[text('body', colors), styles.input]}
+              style={[text('bodySm', colors), styles.input]}
             />
             {query !== '' ? (
               <Tappable
@@ -304,8 +304,9 @@ const styles = StyleSheet.create({
     minHeight: CONTROL_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: 6,
+    // The placeholder fits beside the on-call chip with a two-digit count in a 360 px window.
+    paddingHorizontal: 10,
     borderRadius: radius.pill,
     borderWidth: 1,
   },
@@ -313,7 +314,7 @@ const styles = StyleSheet.create({
   clear: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   chip: {
     minHeight: CONTROL_HEIGHT,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     borderRadius: radius.pill,
     borderWidth: 1,
     alignItems: 'center',

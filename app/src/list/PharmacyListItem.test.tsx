@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
 import type { PharmacyView } from '../services/usePharmacies';
 import { ThemeProvider } from '../theme';
@@ -36,6 +36,9 @@ async function row(item: Partial<PharmacyView>, untilText?: string | null) {
 const chevronColor = () => { const p = screen.getByTestId('row-chevron-icon', { includeHiddenElements: true }).props; return p.stroke ?? p.color; };
 
 describe('PharmacyListItem', () => {
+  // Text at its normal size (the test renderer's window reads twice as large).
+  beforeEach(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 1 } }));
+
   it.each([
     ['a distance of 0 m', 0, '٠ م'],
     ['a distance', 1250, '١٫٣ كم'],

@@ -48,7 +48,7 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
   const visual = statusStyle(colors, item.status);
   const hasDistance = typeof item.distanceMeters === 'number' && Number.isFinite(item.distanceMeters);
   return (
-    <View style={large ? styles.grownCell : styles.cell}>
+    <View testID="row-cell" style={large ? styles.grownCell : styles.cell}>
       <Tappable
         testID={`pharmacy-row-${item.id}`}
         accessibilityRole="button"

@@ -75,8 +75,8 @@ function Tab({ tab, selected, count, onPress, large }: { tab: FilterTab; selecte
       onPress={onPress}
       style={({ pressed }) => [styles.tab, { opacity: pressed ? 0.8 : 1, transform: [{ scale: pressed ? 0.97 : 1 }] }]}
     >
-      <Icon size={16} color={selected ? tint : colors.textMuted} strokeWidth={2.2} />
-      <Animated.Text numberOfLines={large ? undefined : 1} style={[styles.label, font('body', selected ? '700' : '500'), { fontWeight: selected ? '700' : '500' }, labelStyle]}>
+      <Icon size={14} color={selected ? tint : colors.textMuted} strokeWidth={2.2} />
+      <Animated.Text numberOfLines={large ? undefined : 2} style={[styles.label, font('body', selected ? '700' : '500'), { fontWeight: selected ? '700' : '500' }, labelStyle]}>
         {tab.label}
       </Animated.Text>
       <Animated.View style={[styles.chip, chipStyle]}>
@@ -136,8 +136,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    // Room for "كل الصيدليات" beside a three-digit count in a 360 px window; a longer label wraps, never cut.
+    gap: 4,
+    paddingHorizontal: 6,
     paddingVertical: 8,
   },
   label: { ...textSize(14, 20), writingDirection: 'rtl', flexShrink: 1 },

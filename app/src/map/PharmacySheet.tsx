@@ -188,7 +188,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
       {large ? (
         // Large text: the name takes a line of its own under the tile and the buttons, instead of being squeezed out.
         <View style={styles.grownHeader}>
-          <View style={styles.header}>
+          <View testID="sheet-header-row" style={styles.header}>
             {tile}
             <View style={styles.grow} />
             {buttons}
@@ -196,7 +196,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
           {heading}
         </View>
       ) : (
-        <View style={styles.header}>
+        <View testID="sheet-header-row" style={styles.header}>
           {tile}
           {heading}
           {buttons}
