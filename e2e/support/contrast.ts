@@ -11,6 +11,8 @@ export interface TextPaint {
   rgba: [number, number, number, number];
   /** Large text needs 3:1: 24 px, or 18.66 px at weight 700 and more. */
   large: boolean;
+  /** The part of the page where the text can show: inside every box around it that clips or scrolls. */
+  clip: { x: number; y: number; width: number; height: number };
 }
 
 export interface ContrastFinding {
@@ -38,6 +40,7 @@ async function textsOf(frame: Frame, dx: number, dy: number): Promise<TextPaint[
         box: { x: number; y: number; width: number; height: number };
         rgba: [number, number, number, number];
         large: boolean;
+        clip: { x: number; y: number; width: number; height: number };
       }[] = [];
       for (const el of document.querySelectorAll<HTMLElement>('body *')) {
         if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
@@ -59,6 +62,18 @@ async function textsOf(frame: Frame, dx: number, dy: number): Promise<TextPaint[
         const [red, green, blue, alpha] = parse(style.color);
         let opacity = alpha;
         for (let node: HTMLElement | null = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        let [left, top, right, bottom] = [0, 0, width, height];
+        for (let box = el.parentElement; box; box = box.parentElement) {
+          const around = getComputedStyle(box);
+          if (around.overflowX === 'visible' && around.overflowY === 'visible') continue;
+          const b = box.getBoundingClientRect();
+          [left, top, right, bottom] = [Math.max(left, b.left), Math.max(top, b.top), Math.min(right, b.right), Math.min(bottom, b.bottom)];
+        }
+        // Something drawn over the middle of the text's visible part (a sheet, a card) covers it.
+        const mx = (Math.max(left, r.left) + Math.min(right, r.right)) / 2;
+        const my = (Math.max(top, r.top) + Math.min(bottom, r.bottom)) / 2;
+        const over = document.elementFromPoint(mx, my);
+        if (over && over !== el && !el.contains(over) && !over.contains(el) && getComputedStyle(over).pointerEvents !== 'none') continue;
         const size = parseFloat(style.fontSize);
         const weight = Number(style.fontWeight) || 400;
         out.push({
@@ -66,6 +81,7 @@ async function textsOf(frame: Frame, dx: number, dy: number): Promise<TextPaint[
           box: { x: r.x + ox, y: r.y + oy, width: r.width, height: r.height },
           rgba: [red, green, blue, opacity],
           large: size >= 24 || (size >= 18.66 && weight >= 700),
+          clip: { x: left + ox, y: top + oy, width: Math.max(0, right - left), height: Math.max(0, bottom - top) },
         });
       }
       return out;
@@ -96,7 +112,20 @@ export async function contrastShortfalls(page: Page): Promise<ContrastFinding[]>
     const box = await element.boundingBox();
     if (box && box.width > 0) frames.push({ frame: child, dx: box.x, dy: box.y });
   }
-  const texts = (await Promise.all(frames.map(({ frame, dx, dy }) => textsOf(frame, dx, dy)))).flat();
+  const texts = (
+    await Promise.all(
+      frames.map(async ({ frame, dx, dy }) => {
+        const found = await textsOf(frame, dx, dy);
+        if (frame === page.mainFrame()) return found;
+        // A frame's text under the page's own layers (a sheet over the map) is not on show.
+        const shown = await page.evaluate(
+          (points) => points.map(([x, y]) => document.elementFromPoint(x, y)?.tagName === 'IFRAME'),
+          found.map((t) => [t.box.x + t.box.width / 2, t.box.y + t.box.height / 2] as [number, number]),
+        );
+        return found.filter((_, i) => shown[i]);
+      }),
+    )
+  ).flat();
   const photograph = async () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     return (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString('base64');
@@ -144,13 +173,27 @@ export async function contrastShortfalls(page: Page): Promise<ContrastFinding[]>
         const bare = context.getImageData(area.x, area.y, area.w, area.h).data;
         const drawn = shown.getImageData(area.x, area.y, area.w, area.h).data;
         if (bare.every((v, i) => v === drawn[i])) continue;
-        let worst = Infinity;
+        const ratios: number[] = [];
         // A grid over the text's box, a little inside its edges.
         for (let i = 1; i <= 5; i += 1) {
           for (let j = 1; j <= 3; j += 1) {
             const x = Math.floor((t.box.x + (t.box.width * i) / 6) * scale);
             const y = Math.floor((t.box.y + (t.box.height * j) / 4) * scale);
             if (x < 0 || y < 0 || x >= canvas.width || y >= canvas.height) continue;
+            // What a scrolling view or a clipping box keeps out of sight is not on show.
+            const cx = x / scale;
+            const cy = y / scale;
+            if (cx < t.clip.x || cy < t.clip.y || cx > t.clip.x + t.clip.width || cy > t.clip.y + t.clip.height) continue;
+            // Where the text draws nothing in a patch around the point (something covers that part of it, or
+            // a space between words), the point says nothing of its contrast.
+            const band = Math.max(2, Math.floor((Math.min(t.box.width, t.box.height) * scale) / 4));
+            const left = Math.max(area.x, x - band);
+            const top = Math.max(area.y, y - band);
+            const width = Math.max(1, Math.min(area.x + area.w, x + band) - left);
+            const height = Math.max(1, Math.min(area.y + area.h, y + band) - top);
+            const a1 = context.getImageData(left, top, width, height).data;
+            const a2 = shown.getImageData(left, top, width, height).data;
+            if (a1.every((v, k) => v === a2[k])) continue;
             const [br, bg, bb] = context.getImageData(x, y, 1, 1).data;
             // The text is drawn over the backdrop at its opacity.
             const fr = r * a + br * (1 - a);
@@ -158,10 +201,14 @@ export async function contrastShortfalls(page: Page): Promise<ContrastFinding[]>
             const fb = b * a + bb * (1 - a);
             const l1 = luminance(fr, fg, fb);
             const l2 = luminance(br, bg, bb);
-            const ratio = (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
-            worst = Math.min(worst, ratio);
+            ratios.push((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05));
           }
         }
+        if (ratios.length === 0) continue;
+        // The backdrop that most of the text stands on: the lower quartile, so that a busy backdrop counts and a
+        // stray pixel of a frame's edge does not.
+        ratios.sort((p, q) => p - q);
+        const worst = ratios[Math.floor((ratios.length - 1) / 4)];
         const needed = t.large ? 3 : 4.5;
         if (worst < needed) findings.push({ words: t.words, ratio: Math.round(worst * 100) / 100, needed });
       }

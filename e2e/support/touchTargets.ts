@@ -37,6 +37,15 @@ export function touchShortfalls(page: Page, side = 44): Promise<TouchFinding[]> 
           const y = cy + dy;
           const hit = document.elementFromPoint(x, y);
           if (hit && el.contains(hit)) continue;
+          // Beyond the edge of a scrolling view around the control the square is out of view, not short.
+          let outOfView = false;
+          for (let box = el.parentElement; box; box = box.parentElement) {
+            const around = getComputedStyle(box);
+            if (!/(auto|scroll)/.test(around.overflowY + around.overflowX)) continue;
+            const b = box.getBoundingClientRect();
+            if (x < b.left || x > b.right || y < b.top || y > b.bottom) outOfView = true;
+          }
+          if (outOfView) continue;
           // Something over the control's own face (a row half under the tab bar): the control is partly out of
           // view, not short of touch.
           const onFace = x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;

@@ -371,7 +371,7 @@ const styles = StyleSheet.create({
   // The map page keeps its zoom buttons in the top left corner; the top controls leave them free.
   top: { position: 'absolute', left: 56, right: 12 },
   // What the controls above or below the map may take of its height when their text is large.
-  share: { maxHeight: '42%' },
+  share: { maxHeight: '40%' },
   bottom: { position: 'absolute', left: 12, right: 12 },
   note: {},
   ageLine: { alignSelf: 'center', paddingHorizontal: 12 },

@@ -21,7 +21,7 @@ export const StatusStrip = memo(function StatusStrip({ activeCount, online, refr
   const large = useLargeText();
   const live = online ? colors.statusOpen : colors.textMuted;
   return (
-    <View testID="status-strip" style={[styles.strip, { backgroundColor: colors.surface, borderRadius: large ? radius.lg : radius.pill }, elevation.md]}>
+    <View testID="status-strip" style={[styles.strip, large ? styles.grown : null, { backgroundColor: colors.surface, borderRadius: large ? radius.lg : radius.pill }, elevation.md]}>
       <View testID="live-dot" style={[styles.dot, { backgroundColor: live }]} />
       <Activity size={14} color={live} strokeWidth={2.4} />
       <Text testID="active-count" numberOfLines={large ? undefined : 1} style={[styles.count, font('body', '600'), { color: colors.textPrimary }]}>
@@ -56,6 +56,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 40,
   },
+  // Wrapped lines keep the icons' touch squares inside the strip.
+  grown: { paddingVertical: 10 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   count: { ...textSize(14, 20), flexShrink: 1, fontWeight: '600', fontVariant: ['tabular-nums'], writingDirection: 'rtl' },
   icon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },

@@ -47,7 +47,8 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
           <X size={18} color={colors.textSecondary} strokeWidth={2.2} />
         </IconButton>
       </View>
-      {hint ? <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs })}>{hint}</Text> : null}
+      {/* Words only: a tap on them reaches the close button's touch square beneath. */}
+      {hint ? <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs, pointerEvents: 'none' })}>{hint}</Text> : null}
     </View>
   );
 

@@ -74,7 +74,7 @@ const light = {
   statusOnCall: '#6B1F2A',
   statusOnCallSoft: '#F6E6E8',
   // The status colours are also text (badges, banners): each reads at 4.5:1 or more on its soft fill and on the surfaces.
-  statusClosed: '#6B6761',
+  statusClosed: '#66625C',
   statusClosedSoft: '#F0EEE8',
   statusUnlocated: '#76653F',
   statusUnlocatedSoft: '#F3EFE3',
