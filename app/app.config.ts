@@ -1,11 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
+import { buildSettings } from './buildSettings';
 import pkg from './package.json';
 
-const apiBaseUrl = process.env.VONALY_API_BASE_URL || '';
+const { apiBaseUrl, release, webAddress } = buildSettings();
 
 // A release build (an EAS production profile, or VONALY_RELEASE=1) talks to its server over HTTPS only:
 // the plain-HTTP addresses serve development on a local network.
-const release = process.env.EAS_BUILD_PROFILE === 'production' || process.env.VONALY_RELEASE === '1';
 if (release && !/^https:\/\/[^/\s]+/i.test(apiBaseUrl)) {
   throw new Error(`A release build needs VONALY_API_BASE_URL set to an https:// address, got "${apiBaseUrl}"`);
 }
@@ -36,7 +36,7 @@ const config: ExpoConfig = {
     // Empty means the development server of src/platform/devServer.ts (the config loader cannot import app code).
     apiBaseUrl,
     // The product's own address: the second prefix of deep links besides "vonaly://".
-    webAddress: process.env.VONALY_WEB_ADDRESS || 'https://vonaly.app',
+    webAddress,
     // Read by the localization plugin: the app is laid out from the right from its first start.
     supportsRTL: true,
     forcesRTL: true,

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Starts Vonaly: brings node_modules in line with the lockfile, builds the app's web pages when they are missing, then runs the
+// Starts Vonaly: brings node_modules in line with the lockfile, builds the app's web pages when they are missing or stale, then runs the
 // server (which migrates the database and loads the demo data into an empty one).
 // Stops cleanly on SIGINT and SIGTERM. The npm scripts run it with `exec`, so that the signals npm
 // forwards reach this process instead of the shell between the two.
@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSettings, staleWebBuild } from './web-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = join(root, 'server');
@@ -41,26 +42,23 @@ function npm(args, childEnv) {
   return cli && /\.c?js$/.test(cli) ? run(process.execPath, [cli, ...args], options) : run('npm', args, { ...options, shell: process.platform === 'win32' });
 }
 
-/** The address this server will answer on, which the web build then calls ('' when the port is chosen at start). */
-function ownAddress() {
-  const host = env.VONALY_HOST?.trim() || '127.0.0.1';
-  const port = env.VONALY_PORT?.trim() || '8080';
-  if (port === '0') return '';
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-}
-
+/**
+ * Builds the web app when app/dist is missing, unfinished, made under another configuration or older than its
+ * sources. Unless VONALY_API_BASE_URL names a server on purpose, the build calls the origin it is loaded from, so the
+ * same build answers on any host and port this server is reached by.
+ */
 async function ensureWebBuild() {
   if (env.VONALY_WEB_ROOT) return;
-  if (existsSync(join(root, 'app', 'dist', 'index.html'))) return;
   if (!existsSync(join(root, 'app', 'package.json'))) {
     console.log('[start] no app in this checkout: serving the API alone');
     return;
   }
-  console.log('[start] the app has no web build yet: npm run build:web -w app');
-  const { code, signal } = await npm(['run', 'build:web', '-w', 'app'], { ...env, VONALY_API_BASE_URL: env.VONALY_API_BASE_URL || ownAddress() });
+  const reason = staleWebBuild(buildSettings(env));
+  if (reason === null) return;
+  console.log(`[start] building the web app (${reason}): npm run build:web -w app`);
+  const { code, signal } = await npm(['run', 'build:web', '-w', 'app'], env);
   if (stopping || signal) process.exit(130);
-  if (code !== 0 || !existsSync(join(root, 'app', 'dist', 'index.html'))) {
+  if (code !== 0 || staleWebBuild(buildSettings(env)) !== null) {
     console.warn('[start] the web build failed: serving the API alone (fix the app, then run npm run build:web -w app)');
     env.VONALY_WEB_ROOT = 'off';
   }

@@ -358,6 +358,31 @@ describe('view commands', () => {
     expect(Math.abs(tip.y - (350 - 90))).toBeLessThanOrEqual(1);
   });
 
+  it('focus with an offset puts the point that far right of and below the middle', async () => {
+    const map = await flatMap({ home: { latitude: 34.9, longitude: 35.9, zoom: 13 } });
+    await map.send(MAP_COMMANDS.setPharmacies([pin(1, 34.8895, 35.8866)]));
+    await map.after('moveEnd', () => map.send(MAP_COMMANDS.focus(34.8895, 35.8866, 16, { x: -120, y: -100 })));
+    await sleep(100);
+    const tip = tipOf((await map.pins())[0]!);
+    expect(Math.abs(tip.x - (200 - 120))).toBeLessThanOrEqual(1);
+    expect(Math.abs(tip.y - (350 - 100))).toBeLessThanOrEqual(1);
+  });
+
+  it('setRoute fits the route inside the free part of the view it is given', async () => {
+    const map = await flatMap();
+    const free = { top: 120, right: 30, bottom: 380, left: 60 };
+    await map.after('moveEnd', () => map.send(MAP_COMMANDS.setRoute([[34.88, 35.88], [34.9, 35.93]], free)));
+    await sleep(300);
+    const box = await map.page.evaluate(() => {
+      const r = document.querySelectorAll('.leaflet-overlay-pane path')[1]!.getBoundingClientRect();
+      return { top: r.top, right: r.right, bottom: r.bottom, left: r.left, width: innerWidth, height: innerHeight };
+    });
+    expect(box.top).toBeGreaterThanOrEqual(free.top);
+    expect(box.left).toBeGreaterThanOrEqual(free.left);
+    expect(box.right).toBeLessThanOrEqual(box.width - free.right);
+    expect(box.bottom).toBeLessThanOrEqual(box.height - free.bottom);
+  });
+
   it('focus, setUser and setHome ignore coordinates that are not numbers', async () => {
     const map = await flatMap();
     await map.clearEvents();

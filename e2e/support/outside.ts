@@ -108,7 +108,8 @@ function osrmRoute(pathname: string): unknown {
 
 export interface OutsideStandIns {
   tiles: { origin: string; requests: number };
-  osrm: { origin: string; down: boolean; requests: string[] };
+  /** `delayMs`: how long each route reply is held back, as on a slow routing server (0 unless set). */
+  osrm: { origin: string; down: boolean; delayMs: number; requests: string[] };
   /** Routes the context's requests for the OpenStreetMap tile hosts and the OSRM host to the stand-ins. */
   attach(context: BrowserContext): Promise<void>;
   close(): Promise<void>;
@@ -126,15 +127,16 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 export async function startOutsideStandIns(): Promise<OutsideStandIns> {
   const png = tilePng();
   const tiles = { origin: '', requests: 0 };
-  const osrm = { origin: '', down: false, requests: [] as string[] };
+  const osrm = { origin: '', down: false, delayMs: 0, requests: [] as string[] };
   const tileServer = await listen((req, res) => {
     tiles.requests += 1;
     res.writeHead(200, { ...CORS, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
     res.end(png);
   });
-  const osrmServer = await listen((req, res) => {
+  const osrmServer = await listen(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     osrm.requests.push(url.pathname);
+    if (osrm.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, osrm.delayMs));
     if (osrm.down) {
       res.writeHead(503, { ...CORS, 'Content-Type': 'text/plain' });
       res.end('down');

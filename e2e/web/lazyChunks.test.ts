@@ -21,22 +21,25 @@ async function dropChunk(ctx: BrowserContext, name: string) {
 
 describe('code fetched on first use', () => {
   it('a pin tapped while the sheets cannot arrive opens nothing and breaks nothing; the next tap opens the sheet', async () => {
-    const { context, page } = await session.open({ blockServiceWorker: true });
+    let chunk: Awaited<ReturnType<typeof dropChunk>> | undefined;
+    const { page } = await session.open({ blockServiceWorker: true, prepare: async (ctx) => (chunk = await dropChunk(ctx, 'sheets')) });
     const map = page.frameLocator('iframe');
     const pin = map.locator('.vn-pin-box').first();
-    await pin.waitFor();
+    await pin.waitFor({ state: 'attached' });
     const name = (await pin.getAttribute('title'))!;
-    const chunk = await dropChunk(context, 'sheets');
+    // Fetched once the app is idle after start, and dropped.
+    await expect.poll(chunk!.dropped, { timeout: 15000 }).toBe(1);
 
     await pin.dispatchEvent('click');
-    await expect.poll(chunk.dropped).toBe(1);
+    await expect.poll(chunk!.dropped).toBe(2);
+    await expect.poll(() => page.getByTestId('sheet-pending').count()).toBe(0);
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
     await page.getByRole('tab', { name: /^القائمة/ }).click();
     await page.getByTestId('list-screen').waitFor();
     await page.getByRole('tab', { name: /^الخريطة/ }).click();
     expect(await map.locator('.vn-pin-box').count()).toBeGreaterThan(1);
 
-    await chunk.restore();
+    await chunk!.restore();
     await pin.dispatchEvent('click');
     await page.getByRole('heading', { name }).waitFor();
     expect(await page.locator('[role="dialog"][aria-label="تفاصيل الصيدلية"]').count()).toBe(1);

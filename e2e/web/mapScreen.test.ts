@@ -106,8 +106,8 @@ describe('Map tab', () => {
     await expect.poll(() => map.locator('.vn-pin-box').count()).toBe(1);
     expect(await map.locator('.vn-pin-box').getAttribute('title')).toBe(nearest.name);
     await expect.poll(() => heading(page).textContent()).toBe(nearest.name);
-    // The result, then the sheet's own words (together when the sheet's code was already there).
-    await expect.poll(async () => (await announced()).join(' ')).toMatch(new RegExp(`^أقرب صيدلية نشطة: ${nearest.name}، على بعد \\S+ (م|كم) .*${nearest.name}\\. `));
+    // That it searches, the result, then the sheet's own words (together when the sheet's code was already there).
+    await expect.poll(async () => (await announced()).join(' ')).toMatch(new RegExp(`^جارٍ البحث… أقرب صيدلية نشطة: ${nearest.name}، على بعد \\S+ (م|كم) .*${nearest.name}\\. `));
 
     // Closing the sheet keeps the route on show.
     await page.getByRole('button', { name: 'إغلاق التفاصيل' }).click();

@@ -6,6 +6,15 @@ export interface ApiStandIn {
   seen: string[];
   /** The version verdict the next checks get. */
   verdict: Record<string, unknown>;
+  /** Raw answers by path name ("pharmacies", "regions", …), sent in place of the canned ones: a hostile server. */
+  answers: Record<string, RawAnswer>;
+}
+
+/** A reply as a server could send it, not necessarily JSON. */
+export interface RawAnswer {
+  status?: number;
+  contentType?: string;
+  body: string;
 }
 
 const CORS = {
@@ -24,13 +33,17 @@ function reply(route: Route, status: number, body?: unknown) {
 
 /** Routes every /api/v1/public/ request of the context to small canned answers. */
 export async function standInApi(context: BrowserContext): Promise<ApiStandIn> {
-  const api: ApiStandIn = { seen: [], verdict: { blocked: false, updateAvailable: false } };
+  const api: ApiStandIn = { seen: [], verdict: { blocked: false, updateAvailable: false }, answers: {} };
   await context.route('**/api/v1/public/**', (route) => {
     const request = route.request();
     if (request.method() === 'OPTIONS') return reply(route, 204);
     const { pathname } = new URL(request.url());
     const name = pathname.replace(/^.*\/api\/v1\/public\//, '');
     api.seen.push(name);
+    const raw = api.answers[name];
+    if (raw) {
+      return route.fulfill({ status: raw.status ?? 200, headers: { ...CORS, 'Content-Type': raw.contentType ?? 'application/json' }, body: raw.body });
+    }
     switch (name) {
       case 'app-version':
         return reply(route, 200, { success: true, data: api.verdict });

@@ -1,38 +1,20 @@
-// Builds the exported web app when its sources are newer than the export, and serves it on 127.0.0.1.
+// Builds the exported web app when it is stale or made under another configuration, and serves it on 127.0.0.1.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildSettings, DIST, ROOT, staleWebBuild } from '../../scripts/web-build.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const APP = path.join(ROOT, 'app');
-export const DIST = path.join(APP, 'dist');
+/** The configuration the browser tests build with: no fixed server, so the page calls the origin it came from. */
+export const TEST_BUILD_SETTINGS = buildSettings({});
+export { DIST };
 
-function newestMtime(entry: string): number {
-  if (!existsSync(entry)) return 0;
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(entry)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  }
-  return newest;
-}
-
-/** The build's first and last outputs: an export stopped between them is not a build. */
-const BUILD_ENDS = ['index.html', 'sw.js'];
-
-/** Runs `npm run build:web -w app` unless app/dist is complete and newer than everything it is built from. */
+/** Runs `npm run build:web -w app` unless app/dist is a finished build for the tests' configuration, newer than its sources. */
 export function ensureWebBuild(): void {
-  const built = Math.min(...BUILD_ENDS.map((name) => (existsSync(path.join(DIST, name)) ? statSync(path.join(DIST, name)).mtimeMs : 0)));
-  const sources = ['src', 'assets', 'public', 'serviceWorker', 'scripts', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json']
-    .map((name) => newestMtime(path.join(APP, name)))
-    .concat(newestMtime(path.join(ROOT, 'packages/rules/src')), newestMtime(path.join(ROOT, 'package-lock.json')));
-  if (built > Math.max(...sources)) return;
-  execFileSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: ROOT, stdio: 'pipe', timeout: 300000 });
+  if (staleWebBuild(TEST_BUILD_SETTINGS) === null) return;
+  const env = { ...process.env, VONALY_API_BASE_URL: '', VONALY_RELEASE: '', EAS_BUILD_PROFILE: '', VONALY_WEB_ADDRESS: '' };
+  execFileSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: ROOT, env, stdio: 'pipe', timeout: 300000 });
 }
 
 const TYPES: Record<string, string> = {

@@ -17,6 +17,10 @@ export const STORED_ON_PHONE: readonly { key: string; bullet: string }[] = Objec
     bullet: 'آخر قائمة صيدليات وصلت من خادمنا، مع وقت وصولها، لتظهر فور فتح التطبيق وحين لا يتوفر اتصال. لا تحوي شيئاً عنك.',
   },
   { key: 'vn_regions_', bullet: 'مناطق المحافظة التي عرضتها كما أرسلها خادمنا، لتُعرض القائمة المحفوظة لمحافظتك دون اتصال.' },
+  {
+    key: 'vn_fault_at',
+    bullet: 'وقت آخر خطأ منع عرض جزء من التطبيق، إن حدث، ليعرض عليك التطبيق عند تكراره في التشغيل التالي مسح البيانات المحفوظة. لا يحوي شيئاً عنك ولا يُرسل إلى أي جهة.',
+  },
 ]);
 
 /** The only two requests that carry the phone's position, as the privacy policy names them. */

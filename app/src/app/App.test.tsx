@@ -138,4 +138,32 @@ describe('App', () => {
     expect(screen.getByLabelText(MAP_TAB)).toBeTruthy();
     expect(screen.queryByTestId('force-update-screen')).toBeNull();
   });
+
+  it('stays usable over a hostile kept list and a hostile server: the tabs show, and the rows it can draw', async () => {
+    fonts.mockReturnValue([true, null]);
+    const good = { id: 'good', name: 'صيدلية السلام', textAddress: 'الكورنيش', coordinates: { latitude: 34.89, longitude: 35.88 }, status: 'OPEN', regionId: 'r1' };
+    const hostile = [
+      { ...good, id: 'odd-address', name: 'صيدلية العنوان', textAddress: { street: 'x' }, status: { OPEN: 1 }, coordinates: { latitude: 'x' } },
+      { ...good, id: 'odd-name', name: { ar: 'x' } },
+      { id: { $gt: '' }, name: 'بلا معرّف' },
+      'x',
+      good,
+    ];
+    await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt: Date.now() - 3600000, data: hostile, meta: { serverTimeEpoch: {} } }));
+    await AsyncStorage.setItem('vn_regions_tartus', JSON.stringify([{ id: 'r1', name: { ar: 'x' } }, { id: 'r1', name: 'الميناء' }]));
+    server.on('/api/v1/public/pharmacies', { text: '<!doctype html><title>Wi-Fi</title><script>alert(1)</script>' });
+    server.on('/api/v1/public/regions', { json: { success: true, data: [{ id: {}, name: {} }, 'r'] } });
+    server.on('/api/v1/public/status', { json: { success: true, data: { serverTime: { at: 1 }, syriaLocalTime: ['x'] } } });
+    server.on('/api/v1/public/app-info', { json: { success: true, data: { contact: { contactEmail: { to: 'x' }, contactFacebook: 'javascript:alert(1)' } } } });
+    await start();
+    await finishLaunch();
+    await fireEvent.press(screen.getByLabelText('القائمة، دليل كل الصيدليات'));
+    await waitFor(() => expect(screen.getByTestId('pharmacy-row-good')).toBeTruthy());
+    expect(screen.getByTestId('pharmacy-row-odd-address').props.accessibilityLabel).toBe('صيدلية العنوان. ');
+    expect(screen.queryByTestId('pharmacy-row-odd-name')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('معلومات عن التطبيق'));
+    await waitFor(() => expect(screen.getByTestId('about-screen')).toBeTruthy());
+    expect(screen.getByLabelText(MAP_TAB)).toBeTruthy();
+    expect(screen.queryByTestId('fault-view')).toBeNull();
+  });
 });

@@ -7,6 +7,7 @@ import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FaultBoundary } from '../fault/FaultBoundary';
 import { ListScreen } from '../list/ListScreen';
 import { MapScreen } from '../map/MapScreen';
 import { font, textSize, useFontScale, useTheme, type ColorRoles, type Scheme } from '../theme';
@@ -25,11 +26,24 @@ interface TabEntry {
   screen: ComponentType;
 }
 
+/** A tab's screen inside its own guard: a fault in one tab leaves the others and the tab bar working. */
+function guarded(Screen: ComponentType): ComponentType {
+  function GuardedScreen() {
+    return (
+      <FaultBoundary part="tab">
+        <Screen />
+      </FaultBoundary>
+    );
+  }
+  GuardedScreen.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+  return GuardedScreen;
+}
+
 /** The tabs in their order. */
 export const TABS: readonly TabEntry[] = [
-  { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: MapScreen },
-  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: ListScreen },
-  { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: AboutTab },
+  { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: guarded(MapScreen) },
+  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: guarded(ListScreen) },
+  { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: guarded(AboutTab) },
 ];
 
 const Tab = createBottomTabNavigator<RootTabParamList>();

@@ -306,6 +306,16 @@ describe('ListScreen until-texts', () => {
     expect(untilOf('a')).toBe('صيدلية الأمل. الكورنيش');
     expect(screen.getAllByTestId('row-until').map((t) => t.props.children)).toEqual(['حتى غداً 08:00', 'تفتح السبت 08:00']);
   });
+
+  it('says nothing of a kept list\'s changes until a reply has told how far the phone\'s clock is off', async () => {
+    // Kept by a run whose clock agreed with the server's; this run's phone clock is years off.
+    await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt: SERVER_NOW, data: timed, meta: { serverTimeEpoch: SERVER_NOW } }));
+    serve({ pharmacies: { hang: true } });
+    await mount();
+    expect(rowIds()).toHaveLength(3);
+    expect(screen.queryAllByTestId('row-until')).toEqual([]);
+    expect(untilOf('f')).not.toMatch(/حتى|يفتح/);
+  });
 });
 
 describe('ListScreen suggestions', () => {

@@ -61,8 +61,8 @@ const layoutOf = (_: ArrayLike<PharmacyView> | null | undefined, index: number) 
 interface ResultsProps {
   data: readonly PharmacyView[];
   onPressRow: (p: PharmacyView) => void;
-  /** The server's instant the rows' until-texts are read at. */
-  now: number;
+  /** The server's instant the rows' until-texts are read at; none shows none. */
+  now: number | null;
   refreshing: boolean;
   onRefresh: () => void;
   refreshColor: string;
@@ -76,7 +76,7 @@ interface ResultsProps {
 const Results = memo(function Results({ data, onPressRow, now, refreshing, onRefresh, refreshColor, empty, bottomInset, grownRows }: ResultsProps) {
   // A new clock renders the cells again, but a row whose text stays the same is not redrawn.
   const renderItem = useCallback(
-    ({ item }: { item: PharmacyView }) => <PharmacyListItem item={item} onPress={onPressRow} untilText={nextChangeText(item.status, item.nextChangeAt, now)} />,
+    ({ item }: { item: PharmacyView }) => <PharmacyListItem item={item} onPress={onPressRow} untilText={now === null ? null : nextChangeText(item.status, item.nextChangeAt, now)} />,
     [onPressRow, now],
   );
   return (
@@ -153,7 +153,8 @@ export function ListScreen() {
     regionIds,
     includeUnassigned: false,
   });
-  // Statuses are the server's, so their times are read on its clock, as the list's own reply tells it.
+  // Statuses are the server's, so their times are read on its clock, as the list's own reply tells it; a kept list
+  // says nothing of them until a reply has told how far the phone's clock is off.
   const now = useChangeClock(sortedByDistance, listSkew(serverMeta, lastSyncedAt));
 
   const [query, setQuery] = useState('');

@@ -19,8 +19,8 @@ export const suggestionsAnnouncement = (count: number) => `${SUGGESTIONS_TITLE}�
 export interface ListSuggestionsProps {
   items: readonly PharmacyView[];
   onPress: (item: PharmacyView) => void;
-  /** The server's instant the rows' until-texts are read at. */
-  now: number;
+  /** The server's instant the rows' until-texts are read at; none shows none. */
+  now: number | null;
 }
 
 /** Pharmacies close to a search that found nothing, under its "لا توجد نتائج", as rows like the list's own. */
@@ -40,7 +40,7 @@ export function ListSuggestions({ items, onPress, now }: ListSuggestionsProps) {
         {SUGGESTIONS_TITLE}
       </Text>
       {items.map((p) => (
-        <PharmacyListItem key={String(p.id)} item={p} onPress={onPress} untilText={nextChangeText(p.status, p.nextChangeAt, now)} />
+        <PharmacyListItem key={String(p.id)} item={p} onPress={onPress} untilText={now === null ? null : nextChangeText(p.status, p.nextChangeAt, now)} />
       ))}
     </View>
   );

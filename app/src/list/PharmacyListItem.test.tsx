@@ -95,6 +95,18 @@ describe('PharmacyListItem', () => {
   });
 });
 
+describe('PharmacyListItem with fields of the wrong type', () => {
+  it.each([
+    ['an address that is a record', { textAddress: { street: 'x' } }, 'صيدلية الأمل. ', true],
+    ['a name that is a record', { name: { ar: 'x' } }, '. شارع الثورة، بناء 3', true],
+    ['a distance and a mark that are texts', { distanceMeters: '420', statusOutdated: 'yes' }, 'صيدلية الأمل. شارع الثورة، بناء 3', false],
+  ])('draws %s with only the fields it can show', async (_name, fields, label, distance) => {
+    const { card } = await row(fields as unknown as Partial<PharmacyView>);
+    expect(card.props.accessibilityLabel).toBe(label);
+    expect(screen.queryByTestId('row-distance') !== null).toBe(distance);
+  });
+});
+
 describe('PharmacyListSkeleton', () => {
   const repeat = jest.spyOn(Reanimated, 'withRepeat');
   beforeEach(() => repeat.mockClear());

@@ -31,14 +31,17 @@ export interface PharmacyListItemProps {
   untilText?: string | null;
 }
 
+/** A field shown as text: a text as it is, anything else as nothing. */
+const shownText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /**
  * What a screen reader says of a row: name, address, when known until when, and that the status may be out of date.
  * @example rowLabel({ name: 'صيدلية الأمل', textAddress: 'الميناء' }, 'حتى 22:00') // "صيدلية الأمل. الميناء. حتى 22:00"
  */
 export function rowLabel(item: Pick<PharmacyView, 'name' | 'textAddress' | 'statusOutdated'>, untilText?: string | null): string {
-  let label = `${item.name}. ${item.textAddress}`;
+  let label = `${shownText(item.name)}. ${shownText(item.textAddress)}`;
   if (untilText) label += `. ${untilText}`;
-  return item.statusOutdated ? `${label}. ${STATUS_OUTDATED_TEXT}` : label;
+  return item.statusOutdated === true ? `${label}. ${STATUS_OUTDATED_TEXT}` : label;
 }
 
 function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps) {
@@ -47,6 +50,7 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
   const located = item.status !== 'UNLOCATED';
   const visual = statusStyle(colors, item.status);
   const hasDistance = typeof item.distanceMeters === 'number' && Number.isFinite(item.distanceMeters);
+  const note = item.statusOutdated === true ? STATUS_OUTDATED_TEXT : null;
   return (
     <View testID="row-cell" style={large ? styles.grownCell : styles.cell}>
       <Tappable
@@ -72,13 +76,13 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
         )}
         <View style={styles.column}>
           <Text numberOfLines={large ? undefined : 1} style={text('subtitle', colors, { ...styles.name, ...font('display', '700') })}>
-            {item.name}
+            {shownText(item.name)}
           </Text>
           <Text numberOfLines={large ? undefined : 2} style={text('caption', colors, { color: colors.textMuted })}>
-            {item.textAddress}
+            {shownText(item.textAddress)}
           </Text>
           <View style={styles.meta}>
-            <StatusBadge status={item.status} size="sm" note={item.statusOutdated ? STATUS_OUTDATED_TEXT : null} />
+            <StatusBadge status={item.status} size="sm" note={note} />
             {untilText ? (
               <Text testID="row-until" numberOfLines={large ? undefined : 1} style={text('caption', colors, { ...styles.until, color: colors.textSecondary })}>
                 {untilText}
@@ -102,7 +106,7 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
   );
 }
 
-/** One pharmacy of the list as a card; redrawn only when its pharmacy, its until-text or the shared press handler change. */
+/** One pharmacy of the list as a card, drawn from its checked fields only; redrawn only when its pharmacy, its until-text or the shared press handler change. */
 export const PharmacyListItem = memo(PharmacyRow);
 
 /** The card's frame, which the skeleton's placeholder cards share. */

@@ -175,6 +175,8 @@ describe('MapHostView', () => {
   it.each<[string, (h: MapHostHandle) => void, Call | null]>([
     ['focus without zoom uses 16', (h) => h.focus(34.9, 35.9), { name: 'focus', args: [34.9, 35.9, 16] }],
     ['focus with a text latitude sends nothing', (h) => h.focus('34.9' as unknown as number, 35.9), null],
+    ['focus with an offset sends it in whole pixels', (h) => h.focus(34.9, 35.9, 16, { x: 0.4, y: -103.6 }), { name: 'focus', args: [34.9, 35.9, 16, 0, -104] }],
+    ['focus with an unusable offset leaves it to the page', (h) => h.focus(34.9, 35.9, 16, { x: Number.NaN, y: 3 }), { name: 'focus', args: [34.9, 35.9, 16] }],
     ['setUser without accuracy sends 30', (h) => h.setUser(34.9, 35.9), { name: 'setUser', args: [34.9, 35.9, 30] }],
     ['setUser with null accuracy sends null', (h) => h.setUser(34.9, 35.9, null), { name: 'setUser', args: [34.9, 35.9, null] }],
     ['setUser with NaN longitude sends nothing', (h) => h.setUser(34.9, Number.NaN), null],
@@ -186,6 +188,12 @@ describe('MapHostView', () => {
     ['recenter with only a latitude asks for home', (h) => h.recenter(34.9), { name: 'recenter', args: [] }],
     ['select passes the id as it is', (h) => h.select('a"b'), { name: 'select', args: ['a"b'] }],
     ['setRoute without a list sends an empty one', (h) => h.setRoute(undefined), { name: 'setRoute', args: [[]] }],
+    [
+      'setRoute with the free insets sends them',
+      (h) => h.setRoute([[34.9, 35.9], [34.91, 35.9]], { top: 112, right: 12, bottom: 318, left: 12 }),
+      { name: 'setRoute', args: [[[34.9, 35.9], [34.91, 35.9]], { top: 112, right: 12, bottom: 318, left: 12 }] },
+    ],
+    ['setRoute with an inset missing leaves them to the page', (h) => h.setRoute([], { top: 1, right: 2, bottom: Number.NaN, left: 0 }), { name: 'setRoute', args: [[]] }],
   ])('%s', async (_name, operate, expected) => {
     const { handle, post } = await mount();
     await post({ type: 'ready', canRotate: false });

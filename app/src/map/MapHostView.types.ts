@@ -41,6 +41,20 @@ export interface MapPharmacy {
 /** A [latitude, longitude] pair of a route. */
 export type RoutePoint = readonly [number, number];
 
+/** Pixels right of and below the middle of the map view. */
+export interface ScreenOffset {
+  x: number;
+  y: number;
+}
+
+/** Pixels kept free on each side of the map view. */
+export interface ViewInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapReadyInfo {
   canRotate: boolean;
 }
@@ -65,10 +79,12 @@ export interface MapHostViewProps extends MapHostCallbacks {
 export interface MapHostHandle {
   /** The pins; with `now` (the server's instant) each pin also says until when its status holds. */
   setPharmacies(pharmacies?: readonly MapPharmacy[] | null, now?: number | null): void;
-  focus(latitude: number, longitude: number, zoom?: number): void;
+  /** With `offset`, the point stands that many pixels right of and below the middle of the view; else 90 px above it. */
+  focus(latitude: number, longitude: number, zoom?: number, offset?: ScreenOffset | null): void;
   select(id: PinId | null | undefined): void;
   setUser(latitude: number, longitude: number, accuracy?: number | null): void;
-  setRoute(points?: readonly RoutePoint[] | null): void;
+  /** With `free`, the route is fitted into the part of the view those insets leave; else 220 px are kept at the bottom. */
+  setRoute(points?: readonly RoutePoint[] | null, free?: ViewInsets | null): void;
   clearRoute(): void;
   setHome(latitude: number, longitude: number, zoom?: number | null, move?: boolean): void;
   resetBearing(): void;

@@ -52,7 +52,9 @@ export const MapLegend = memo(function MapLegend() {
 });
 
 const styles = StyleSheet.create({
-  wrap: { alignItems: 'flex-start' },
+  // The legend sits at the end of its row (the left, reading from the right): the button keeps to that edge, so it
+  // stays where it was when the card folds out above it.
+  wrap: { alignItems: 'flex-end' },
   card: { width: 232, marginBottom: 8, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowText: { flex: 1 },

@@ -308,15 +308,80 @@ describe('MapScreen', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 
-  it('shows the finder error in a banner until it is dismissed', async () => {
+  /** A search that finds no active pharmacy, locally or from the server. */
+  async function failedSearch() {
+    phone.permission = 'granted';
+    api.on(`${PUBLIC}/pharmacies`, { json: { success: true, data: LIST.map((p) => ({ ...p, status: 'CLOSED', isActive: false, isOnCall: false })), meta: {} } });
+    api.on(`${PUBLIC}/pharmacies/nearest-active`, { json: { success: true, data: [] } });
+    await showMap();
+    await loaded();
+    await until(() => mapPage.called('setUser').length > 0, 'the position');
+    await fireEvent.press(screen.getByRole('button', { name: 'أقرب صيدلية نشطة' }));
+    await until(() => screen.queryByTestId('nearest-error') !== null, 'the finder banner');
+    expect(screen.getByText(NEAREST_MESSAGES.NO_ACTIVE)).toBeTruthy();
+  }
+
+  it.each([
+    ['it is dismissed', () => fireEvent.press(screen.getByRole('button', { name: 'إخفاء' }))],
+    ['a pin is picked', () => tapPin('c')],
+    ['the filter changes', () => fireEvent.press(screen.getByRole('tab', { name: 'في المناوبة، 0 صيدلية' }))],
+  ])('shows the finder error in a banner until %s', async (_name, moveOn) => {
+    await failedSearch();
+    await moveOn();
+    expect(screen.queryByTestId('nearest-error')).toBeNull();
+  });
+
+  it('says once that the permission was refused, not also that the location service should be switched on', async () => {
     phone.answer = 'denied';
     await showMap();
     await loaded();
     await fireEvent.press(screen.getByRole('button', { name: 'أقرب صيدلية نشطة' }));
-    await until(() => screen.queryByTestId('nearest-error') !== null, 'the finder banner');
-    expect(screen.getByText(NEAREST_MESSAGES.NO_POSITION)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'إخفاء' }));
+    await until(() => screen.queryByTestId('location-note') !== null, 'the location note');
+    await settle(50);
+    expect(screen.getByTestId('location-note')).toHaveTextContent(LOCATION_MESSAGES.PERMISSION);
     expect(screen.queryByTestId('nearest-error')).toBeNull();
+    expect(screen.queryByText(NEAREST_MESSAGES.NO_POSITION)).toBeNull();
+  });
+
+  it.each([
+    ['while the first load is under way', { json: { success: true, data: LIST, meta: {} }, delayMs: 400 }, 'جارٍ التحميل…'],
+    ['offline with nothing kept', { status: 503, json: { success: false, error: { message: 'الخادم غير متاح' } } }, 'العدد غير معروف بعد'],
+  ])('gives no 0 for counts not known %s', async (_name, reply, strip) => {
+    api.on(`${PUBLIC}/pharmacies`, reply);
+    await showMap();
+    await until(() => screen.queryByText(strip) !== null, 'the strip');
+    expect(screen.queryByText(/^0 صيدلية/)).toBeNull();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['كل الصيدليات، العدد غير معروف بعد', 'في المناوبة، العدد غير معروف بعد']);
+    expect(screen.queryByTestId('empty-on-call')).toBeNull();
+  });
+
+  it('raises the first stop to what the sheet needs, and after a route drawn from higher up brings it back there, the route fitted above it', async () => {
+    phone.permission = 'granted';
+    await showMap();
+    await loaded();
+    await fireEvent(screen.getByTestId('map-screen'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 576 } } });
+    await fireEvent(screen.getByTestId('map-top-controls'), 'layout', { nativeEvent: { layout: { x: 56, y: 8, width: 292, height: 92 } } });
+    await tapPin('b');
+    const sheet = () => screen.getByTestId('bottom-sheet');
+    // 42 % and 78 % of 576 while the content is not measured yet.
+    expect(sheet().props.snapPoints).toEqual([242, 449]);
+    await fireEvent(screen.getByTestId('sheet-first-stop'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 328, height: 260 } } });
+    // The handle, the content and the padding below it.
+    expect(sheet().props.snapPoints).toEqual([306, 449]);
+    // The pin stood in the middle of what the sheet at 42 % left below the top controls (112 to 322 px).
+    expect(mapPage.called('focus').at(-1)).toEqual([north(2).latitude, north(2).longitude, 16, 0, -71]);
+
+    await fireEvent.press(screen.getByTestId('sheet-expand'));
+    expect(sheet().props.snapIndex).toBe(1);
+    await until(() => screen.getByRole('button', { name: 'عرض المسار على الخريطة' }).props.accessibilityState?.disabled === false, 'a position');
+    await fireEvent.press(screen.getByRole('button', { name: 'عرض المسار على الخريطة' }));
+    await until(() => mapPage.called('setRoute').length === 1, 'the route');
+    expect(sheet().props.snapIndex).toBe(0);
+    expect(mapPage.called('setRoute')[0][1]).toEqual({ top: 112, right: 12, bottom: 318, left: 12 });
+
+    // The next pin is placed for the sheet as now measured: in the middle of 112 to 258 px.
+    await tapPin('c');
+    expect(mapPage.called('focus').at(-1)).toEqual([north(3).latitude, north(3).longitude, 16, 0, -103]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { hasCoordinates } from '@vonaly/rules';
 import Compass from 'lucide-react-native/icons/compass';
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DataAgeLine } from '../dataAge/DataAgeLine';
@@ -13,26 +13,27 @@ import type { RootTabParamList } from '../navigation/linking';
 import { formatDistance } from '../services/geo';
 import { useGovernorate } from '../services/GovernorateProvider';
 import type { RouteResult } from '../services/route';
-import { useNearestActive } from '../services/useNearestActive';
+import { NEAREST_MESSAGES, useNearestActive } from '../services/useNearestActive';
 import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
 import { useRegions } from '../services/useRegions';
 import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { useServerClock } from '../services/useServerClock';
 import { useUserLocation } from '../services/useUserLocation';
 import { NARROW_WINDOW, ScrollWhen, text, useFontScale, useLargeText, useReduceMotion, useTheme, textSize } from '../theme';
-import { PharmacySheetSlot } from '../sheets/sheetSlots';
+import { PharmacySheetSlot, prefetchSheets } from '../sheets/sheetSlots';
 import { announce } from '../platform/announce';
 import { MapBanner } from './MapBanner';
 import { MapHostView } from './MapHostView';
-import type { MapHostHandle, MapReadyInfo, PinId } from './MapHostView.types';
+import type { MapHostHandle, MapReadyInfo, PinId, RoutePoint } from './MapHostView.types';
 import { MapLegend } from './MapLegend';
 import { MapSkipLink } from './MapSkipLink';
 import { MapRoundButton } from './MapRoundButton';
-import { homeKey, pinsKey, regionScopeKey, shownPharmacies, type RouteFocus } from './mapScreenModel';
+import { homeKey, mapMessage, pinsKey, regionScopeKey, shownPharmacies, type RouteFocus } from './mapScreenModel';
 import { NearestActiveButton } from './NearestActiveButton';
 import { OnCallFilter, type MapFilter } from './OnCallFilter';
 import { RouteFocusBar } from './RouteFocusBar';
 import { StatusStrip } from './StatusStrip';
+import { focusOffset, freeInsets, isSideSheet, mapCover, sheetCap, sheetStops, sideSheetWidth, type Frame } from './sheetLayout';
 
 export const MAP_TEXTS = Object.freeze({
   RETRY: 'إعادة المحاولة',
@@ -56,6 +57,11 @@ export function emptyGovernorateText(name: string): string {
 /** Bottom controls fade and slide away while the sheet is open. */
 export const CONTROLS_MOTION = Object.freeze({ durationMs: 180, slidePx: 24 });
 const CONTROLS_EASING = Easing.out(Easing.quad);
+
+/** What the controls at the foot of the map take, for a route drawn without a sheet. */
+const BOTTOM_CONTROLS_PX = 150;
+/** A route is fitted again once the free part of the map has held still this long. */
+const REFIT_MS = 150;
 
 type MapRoute = RouteProp<RootTabParamList, 'Map'>;
 type MapNavigation = BottomTabNavigationProp<RootTabParamList, 'Map'>;
@@ -97,6 +103,10 @@ export function MapScreen() {
   const [bearing, setBearing] = useState(0);
   const [canRotate, setCanRotate] = useState(false);
   const [mapReady, setMapReady] = useState(false);
+  const [frame, setFrame] = useState<Frame>({ width: 0, height: 0 });
+  const [topBottom, setTopBottom] = useState(0);
+  const [firstStopNeed, setFirstStopNeed] = useState(0);
+  const [routeLine, setRouteLine] = useState<readonly RoutePoint[] | null>(null);
   const lastHome = useRef<string | null>(null);
   const mapRef = useRef<MapHostHandle>(null);
   const sheetRef = useRef<BottomSheet>(null);
@@ -138,39 +148,88 @@ export function MapScreen() {
     setMapReady(true);
   }, []);
 
+  // Where the sheet stands and what it leaves of the map: its stops fit its content, beside the map on a low, wide screen.
+  const sideWidth = isSideSheet(frame) ? sideSheetWidth(frame.width) : 0;
+  const stops = useMemo(
+    () => (frame.height > 0 ? sheetStops(frame.height, firstStopNeed, sheetCap(frame, topBottom, sideWidth > 0)) : null),
+    [frame, firstStopNeed, topBottom, sideWidth],
+  );
+  const sheetWanted = selected !== null;
+  const free = useMemo(
+    () => freeInsets(frame, mapCover(frame, topBottom, stops?.[0] ?? null, sheetWanted, BOTTOM_CONTROLS_PX)),
+    [frame, topBottom, stops, sheetWanted],
+  );
+  const freeRef = useRef(free);
+  freeRef.current = free;
+  const layoutRef = useRef({ frame, topBottom, stops });
+  layoutRef.current = { frame, topBottom, stops };
+  // The pin picked stands in the middle of what the sheet (and the controls) will leave of the map.
+  const focusOn = useCallback((c: { latitude: number; longitude: number }, zoom: number, withSheet: boolean) => {
+    const { frame: f, topBottom: top, stops: s } = layoutRef.current;
+    if (f.height <= 0) return mapRef.current?.focus(c.latitude, c.longitude, zoom);
+    const insets = freeInsets(f, mapCover(f, top, s?.[0] ?? null, withSheet, BOTTOM_CONTROLS_PX));
+    mapRef.current?.focus(c.latitude, c.longitude, zoom, focusOffset(f, insets));
+  }, []);
+
   const abortNearest = finder.abort;
+  const clearNearest = finder.clear;
   const openPharmacy = useCallback(
     (p: PharmacyView | null | undefined) => {
       if (!p) return;
       abortNearest();
+      // The user has moved on: a search's failure no longer speaks to what is on show.
+      clearNearest();
       setSelectedId(p.id);
-      if (hasCoordinates(p)) mapRef.current?.focus(p.coordinates!.latitude, p.coordinates!.longitude, 16);
+      if (hasCoordinates(p)) focusOn(p.coordinates!, 16, true);
       sheetRef.current?.snapToIndex(0);
     },
-    [abortNearest],
+    [abortNearest, clearNearest, focusOn],
   );
 
   const leaveRouteFocus = useCallback(() => {
     mapRef.current?.clearRoute();
+    setRouteLine(null);
     setRouteFocus(null);
   }, []);
 
-  const showRoute = useCallback((p: { id: PinId; name: string; coordinates?: PharmacyView['coordinates']; distanceMeters?: unknown } | null, r: RouteResult | null) => {
+  const showRoute = useCallback((p: { id: PinId; name: string; coordinates?: PharmacyView['coordinates']; distanceMeters?: unknown } | null, r: RouteResult | null, withSheet: boolean) => {
     if (!p) return;
-    if (r && r.coordinates.length >= 1) mapRef.current?.setRoute(r.coordinates);
-    else if (hasCoordinates(p)) mapRef.current?.focus(p.coordinates!.latitude, p.coordinates!.longitude, 15);
+    if (r && r.coordinates.length >= 1) {
+      mapRef.current?.setRoute(r.coordinates, freeRef.current);
+      setRouteLine(r.coordinates);
+    } else if (hasCoordinates(p)) focusOn(p.coordinates!, 15, withSheet);
     setRouteFocus({
       pharmacyId: p.id,
       name: p.name,
       distanceLabel: formatDistance(r && typeof r.distanceMeters === 'number' ? r.distanceMeters : p.distanceMeters),
       approximate: r !== null && r.source !== 'osrm',
     });
-  }, []);
+  }, [focusOn]);
+
+  // The route is fitted again when what covers the map has changed (the sheet grew by its route card, the bar came).
+  const freeKey = `${free.top},${free.right},${free.bottom},${free.left}`;
+  const fittedFor = useRef<{ line: readonly RoutePoint[] | null; key: string }>({ line: null, key: '' });
+  useEffect(() => {
+    if (!routeLine) return undefined;
+    const last = fittedFor.current;
+    if (last.line !== routeLine) {
+      // Just drawn by `showRoute`, fitted to what was free then.
+      fittedFor.current = { line: routeLine, key: freeKey };
+      return undefined;
+    }
+    if (last.key === freeKey) return undefined;
+    const timer = setTimeout(() => {
+      fittedFor.current = { line: routeLine, key: freeKey };
+      mapRef.current?.setRoute(routeLine, freeRef.current);
+    }, REFIT_MS);
+    return () => clearTimeout(timer);
+  }, [routeLine, freeKey]);
 
   const onMarkerPress = (id: PinId) => openPharmacy(mappable.find((p) => p.id === id));
 
   const onMapPress = () => {
     abortNearest();
+    clearNearest();
     setSelectedId(null);
     sheetRef.current?.close();
     leaveRouteFocus();
@@ -183,7 +242,14 @@ export function MapScreen() {
 
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
-  const onRouteDrawn = useCallback((r: RouteResult) => showRoute(selectedRef.current, r), [showRoute]);
+  // A route drawn from the sheet is shown over the map, with the sheet back at its first stop so that both stay in view.
+  const onRouteDrawn = useCallback(
+    (r: RouteResult) => {
+      showRoute(selectedRef.current, r, true);
+      sheetRef.current?.snapToIndex(0);
+    },
+    [showRoute],
+  );
 
   // A request to open a pharmacy, from the List tab or a link: handled once its pharmacy is known.
   const handledFocus = useRef<string | null>(null);
@@ -218,15 +284,40 @@ export function MapScreen() {
     const result = await finder.find();
     if (!result) return;
     const { pharmacy } = result;
+    const inCollection = mappable.some((p) => p.id === pharmacy.id);
     setSelectedId(pharmacy.id);
     mapRef.current?.select(pharmacy.id);
-    showRoute(pharmacy, result.route);
-    if (mappable.some((p) => p.id === pharmacy.id)) sheetRef.current?.snapToIndex(0);
+    showRoute(pharmacy, result.route, inCollection);
+    if (inCollection) sheetRef.current?.snapToIndex(0);
     const meters = result.route && typeof result.route.distanceMeters === 'number' ? result.route.distanceMeters : result.distanceMeters;
     announce(`أقرب صيدلية نشطة: ${pharmacy.name}، على بعد ${formatDistance(meters)}`);
   };
 
   useEffect(() => abortNearest, [abortNearest]);
+
+  // The sheets' code is fetched once the first load has settled and the app is idle, before the first tap needs it.
+  const firstLoadSettled = !collection.loading;
+  useEffect(() => {
+    if (firstLoadSettled) return prefetchSheets();
+    return undefined;
+  }, [firstLoadSettled]);
+
+  const changeFilter = useCallback(
+    (next: MapFilter) => {
+      clearNearest();
+      setFilter(next);
+    },
+    [clearNearest],
+  );
+
+  const onFrame = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setFrame((f) => (f.width === width && f.height === height ? f : { width, height }));
+  }, []);
+  const onTopLayout = useCallback((e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    setTopBottom(Math.round(y + height));
+  }, []);
 
   // Bottom controls step aside for the sheet.
   const controls = useSharedValue(1);
@@ -243,12 +334,23 @@ export function MapScreen() {
   // With a kept list on the map a failed load only says how old the pins are; the banner stays for an empty map.
   const loadError = collection.error !== null && (mappable.length === 0 || collection.savedAt === null) ? collection.error : null;
   const showAge = collection.showAge && loadError === null && mappable.length > 0;
-  const emptyGovernorate = governorate.chosen && !collection.loading && !collection.error && !routeFocus && mappable.length === 0;
-  const emptyOnCall = filter === 'onCall' && !collection.loading && !routeFocus && shown.length === 0;
-  const locationNote = location.error && location.permission === 'denied' && !sheetOpen ? location.error : null;
+  // Until a list has come, from the server or kept on the device, the counts are not known: never a "0".
+  const countsKnown = collection.savedAt !== null;
+  const locationError = location.error && location.permission === 'denied' && !sheetOpen ? location.error : null;
+  const message = mapMessage({
+    loadError: loadError !== null,
+    nearestError: finder.error,
+    positionError: NEAREST_MESSAGES.NO_POSITION,
+    locationNote: locationError !== null,
+    emptyGovernorate: governorate.chosen && !collection.loading && !collection.error && !routeFocus && mappable.length === 0,
+    emptyOnCall: countsKnown && filter === 'onCall' && !collection.loading && !routeFocus && shown.length === 0,
+  });
+  const locationNote = message === 'locationNote' ? locationError : null;
+  // Beside the map, the open sheet takes the right: the top controls keep to the map's free part.
+  const topRight = sheetWanted && sideWidth > 0 ? sideWidth + 12 : 12;
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+    <View testID="map-screen" onLayout={onFrame} style={[styles.fill, { backgroundColor: colors.background }]}>
       <MapSkipLink targetTestID={TOP_CONTROLS} />
       {hydrated ? (
         <MapHostView
@@ -267,10 +369,15 @@ export function MapScreen() {
       )}
 
       {/* Large text: the controls above and below the map each scroll within their share of the height. */}
-      <View testID={TOP_CONTROLS} pointerEvents="box-none" style={[styles.top, { top: insets.top + spacing.sm }, large ? styles.share : null]}>
+      <View
+        testID={TOP_CONTROLS}
+        onLayout={onTopLayout}
+        pointerEvents="box-none"
+        style={[styles.top, { top: insets.top + spacing.sm, right: topRight }, large ? styles.share : null]}
+      >
         <ScrollWhen scroll={large} gap={spacing.sm}>
-        <StatusStrip activeCount={counts.active} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
-        {routeFocus ? null : <OnCallFilter value={filter} onChange={setFilter} counts={counts} />}
+        <StatusStrip activeCount={countsKnown ? counts.active : null} loading={collection.loading} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
+        {routeFocus ? null : <OnCallFilter value={filter} onChange={changeFilter} counts={countsKnown ? counts : null} />}
         {routeFocus ? <RouteFocusBar focus={routeFocus} onExit={leaveRouteFocus} /> : null}
         {showAge ? (
           <DataAgeLine
@@ -279,8 +386,8 @@ export function MapScreen() {
             style={[styles.ageLine, { backgroundColor: colors.surface, borderRadius: radius.pill }, elevation.sm]}
           />
         ) : null}
-        {loadError ? <MapBanner testID="load-error" tone="warning" message={loadError} actionLabel={MAP_TEXTS.RETRY} onAction={retry} /> : null}
-        {emptyGovernorate ? (
+        {message === 'loadError' && loadError ? <MapBanner testID="load-error" tone="warning" message={loadError} actionLabel={MAP_TEXTS.RETRY} onAction={retry} /> : null}
+        {message === 'emptyGovernorate' ? (
           <MapBanner
             testID="empty-governorate"
             live
@@ -289,8 +396,10 @@ export function MapScreen() {
             onAction={() => governorate.setGovernorate('tartus')}
           />
         ) : null}
-        {emptyOnCall ? <MapBanner testID="empty-on-call" message={MAP_TEXTS.ON_CALL_EMPTY} actionLabel={MAP_TEXTS.SHOW_ALL} onAction={() => setFilter('all')} /> : null}
-        {finder.error ? (
+        {message === 'emptyOnCall' ? (
+          <MapBanner testID="empty-on-call" message={MAP_TEXTS.ON_CALL_EMPTY} actionLabel={MAP_TEXTS.SHOW_ALL} onAction={() => changeFilter('all')} />
+        ) : null}
+        {message === 'nearestError' && finder.error ? (
           <MapBanner testID="nearest-error" tone="warning" live message={finder.error} dismissLabel={MAP_TEXTS.DISMISS} onDismiss={finder.clear} />
         ) : null}
         </ScrollWhen>
@@ -329,7 +438,7 @@ export function MapScreen() {
           </View>
           <MapLegend />
         </View>
-        <NearestActiveButton onPress={() => void findNearest()} busy={finder.running} activeCount={counts.active} disabled={collection.loading} />
+        <NearestActiveButton onPress={() => void findNearest()} busy={finder.running} activeCount={countsKnown ? counts.active : null} disabled={collection.loading} />
         {/* Under the controls and above the tile credits, on its own surface: the map behind it is always light. */}
         {clock.serverTime && !sheetOpen ? (
           <Text testID="server-time" style={[styles.serverTime, { backgroundColor: colors.surface, borderRadius: radius.pill }, text('caption', colors, { color: colors.textSecondary })]}>
@@ -338,7 +447,6 @@ export function MapScreen() {
         ) : null}
         </ScrollWhen>
       </Animated.View>
-
 
       {collection.loading ? (
         <View pointerEvents="none" testID="map-loading-overlay" style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.scrim }]}>
@@ -354,6 +462,9 @@ export function MapScreen() {
         onSheetChange={setSheetIndex}
         onRouteDrawn={onRouteDrawn}
         now={changeNow}
+        stops={stops}
+        onFirstStopNeed={setFirstStopNeed}
+        sideWidth={sideWidth > 0 ? sideWidth : null}
       />
     </View>
   );

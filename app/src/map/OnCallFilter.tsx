@@ -44,12 +44,16 @@ export const FILTER_COLOR_MS = 220;
 export interface OnCallFilterProps {
   value: string;
   onChange: (key: MapFilter) => void;
-  counts: Pick<PharmacyCounts, 'mapped' | 'onCall'>;
+  /** None while no list has come: the chips then say the counts are not known yet. */
+  counts: Pick<PharmacyCounts, 'mapped' | 'onCall'> | null;
 }
+
+/** What a chip shows for a count not known yet, and what its tab then says. */
+export const COUNT_UNKNOWN = Object.freeze({ chip: '–', spoken: 'العدد غير معروف بعد' });
 
 const plain = (n: number) => String(Number.isFinite(n) ? Math.trunc(n) : 0);
 
-function Tab({ tab, selected, count, onPress, large }: { tab: FilterTab; selected: boolean; count: number; onPress: () => void; large: boolean }) {
+function Tab({ tab, selected, count, onPress, large }: { tab: FilterTab; selected: boolean; count: number | null; onPress: () => void; large: boolean }) {
   const { colors, scheme } = useTheme();
   const reduceMotion = useReduceMotion();
   const on = useSharedValue(selected ? 1 : 0);
@@ -63,13 +67,13 @@ function Tab({ tab, selected, count, onPress, large }: { tab: FilterTab; selecte
   const chipStyle = useAnimatedStyle(() => ({ backgroundColor: interpolateColor(on.value, [0, 1], [colors.surfaceMuted, tint]) }));
   const countStyle = useAnimatedStyle(() => ({ color: interpolateColor(on.value, [0, 1], [colors.textMuted, chipText]) }));
   const Icon = tab.icon;
-  const shown = plain(count);
+  const shown = count === null ? COUNT_UNKNOWN.chip : plain(count);
 
   return (
     <Tappable
       accessibilityRole="tab"
       aria-selected={selected}
-      accessibilityLabel={`${tab.label}، ${shown} صيدلية`}
+      accessibilityLabel={count === null ? `${tab.label}، ${COUNT_UNKNOWN.spoken}` : `${tab.label}، ${shown} صيدلية`}
       accessibilityHint={tab.hint}
       testID={`filter-${tab.key}`}
       onPress={onPress}
@@ -80,7 +84,9 @@ function Tab({ tab, selected, count, onPress, large }: { tab: FilterTab; selecte
         {tab.label}
       </Animated.Text>
       <Animated.View style={[styles.chip, chipStyle]}>
-        <Animated.Text style={[styles.count, font('body', '700'), countStyle]}>{shown}</Animated.Text>
+        <Animated.Text testID={`filter-count-${tab.key}`} style={[styles.count, font('body', '700'), countStyle]}>
+          {shown}
+        </Animated.Text>
       </Animated.View>
     </Tappable>
   );
@@ -120,7 +126,7 @@ export function OnCallFilter({ value, onChange, counts }: OnCallFilterProps) {
         indicatorStyle={[styles.indicator, indicator] as StyleProp<ViewStyle>}
       >
         {FILTER_TABS.map((tab) => (
-          <Tab key={tab.key} tab={tab} selected={(tab.key === 'onCall') === onCall} count={tab.count(counts)} onPress={() => onChange(tab.key)} large={large} />
+          <Tab key={tab.key} tab={tab} selected={(tab.key === 'onCall') === onCall} count={counts ? tab.count(counts) : null} onPress={() => onChange(tab.key)} large={large} />
         ))}
       </IndicatorTrack>
     </View>

@@ -10,7 +10,7 @@ import Share2 from 'lucide-react-native/icons/share-2';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { openLink } from '../platform/linking';
 import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance, formatDuration, isCoord } from '../services/geo';
@@ -30,8 +30,10 @@ const SHEET_LABEL = 'تفاصيل الصيدلية';
 // Phones read the sheet's own controls, not the sheet as one element.
 const NATIVE_SHEET_ACCESSIBILITY = { accessible: false, accessibilityRole: 'none', accessibilityLabel: SHEET_LABEL } as const;
 
-/** The sheet's two heights: the first is where it opens. */
+/** The sheet's two heights unless the screen gives its own: the first is where it opens. */
 export const SHEET_SNAP_POINTS = ['42%', '78%'];
+/** The grab handle's height: the part of the sheet above its content. */
+const HANDLE_HEIGHT = 22;
 
 export const SHEET_MESSAGES = Object.freeze({
   FALLBACK: 'تعذّر حساب الطريق الفعلي — هذا خط مباشر تقريبي.',
@@ -57,6 +59,12 @@ export interface PharmacySheetProps {
   now?: number | null;
   /** Opens at the first stop as soon as it is drawn, for a sheet whose code arrived after the pharmacy was picked. */
   openOnMount?: boolean;
+  /** The two stops in pixels from the bottom, as the screen fits them; `SHEET_SNAP_POINTS` when missing. */
+  stops?: readonly [number, number] | null;
+  /** Told the height the sheet needs to show the name, the status line, the main actions and their outcome. */
+  onFirstStopNeed?: (height: number) => void;
+  /** The width of a sheet that stands beside the map, on the right; none: the sheet spans the screen. */
+  sideWidth?: number | null;
 }
 
 /**
@@ -75,7 +83,9 @@ export function telAddress(phone: string): string {
   return `tel:${phone.replace(/\s/g, '')}`;
 }
 
-function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = null }: Omit<PharmacySheetProps, 'pharmacy' | 'sheetRef' | 'onSheetChange'> & { pharmacy: SheetPharmacy }) {
+type ContentProps = Pick<PharmacySheetProps, 'userLocation' | 'onClose' | 'onRouteDrawn' | 'now' | 'onFirstStopNeed'> & { pharmacy: SheetPharmacy };
+
+function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = null, onFirstStopNeed }: ContentProps) {
   const { colors, spacing, radius } = useTheme();
   const large = useLargeText();
   const [route, setRoute] = useState<RouteResult | null>(null);
@@ -144,74 +154,116 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
     if (phone !== '') openLink(telAddress(phone)).catch(() => undefined);
   }, [phone]);
 
-  const tile = (
-    <View style={[styles.tile, { backgroundColor: colors.primarySoft, borderRadius: radius.md }]}>
-      <Cross size={24} color={colors.primary} strokeWidth={2.2} />
-    </View>
+  const bottomPadding = spacing.lg;
+  const onFirstLayout = useCallback(
+    (event: LayoutChangeEvent) => onFirstStopNeed?.(Math.ceil(HANDLE_HEIGHT + event.nativeEvent.layout.height + bottomPadding)),
+    [onFirstStopNeed, bottomPadding],
   );
-  const heading = (
-    <View style={styles.heading}>
-      <Text accessibilityRole="header" numberOfLines={large ? undefined : 2} style={text('title', colors, { ...font('display', '700'), fontWeight: '700' })}>
-        {pharmacy.name}
-      </Text>
-      <View style={styles.badgeRow}>
-        <StatusBadge status={pharmacy.status} note={pharmacy.statusOutdated ? STATUS_OUTDATED_TEXT : null} />
-        {until ? (
-          <Text testID="sheet-until" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
-            {until}
-          </Text>
-        ) : null}
-        {distance !== '' ? (
-          <Text style={text('label', colors, { color: colors.textMuted, fontVariant: ['tabular-nums'] })}>{`على بعد ${distance}`}</Text>
-        ) : null}
-      </View>
-      {pharmacy.statusOutdated ? (
-        <Text testID="sheet-outdated" aria-hidden style={text('caption', colors, { color: colors.textMuted })}>
-          {STATUS_OUTDATED_TEXT}
-        </Text>
-      ) : null}
-    </View>
-  );
-  const buttons = (
-    <>
-      <IconButton testID="sheet-share" label={SHARE_TEXTS.action} hint={SHARE_TEXTS.hint} hitSlop={8} size={44} onPress={() => void share()} background={colors.primarySoft}>
-        <Share2 size={19} color={colors.primary} strokeWidth={2.2} />
-      </IconButton>
-      <IconButton label={SHEET_CLOSE_LABEL} hitSlop={8} size={44} onPress={onClose} background={colors.surfaceMuted}>
-        <X size={20} color={colors.textSecondary} strokeWidth={2.2} />
-      </IconButton>
-    </>
+
+  const name = (
+    <Text accessibilityRole="header" numberOfLines={large ? undefined : 2} style={[text('title', colors, { ...font('display', '700'), fontWeight: '700' }), styles.grow]}>
+      {pharmacy.name}
+    </Text>
   );
 
   return (
-    <BottomSheetScrollView contentContainerStyle={{ paddingHorizontal: spacing.base, paddingBottom: spacing.lg, gap: spacing.md }}>
-      {large ? (
-        // Large text: the name takes a line of its own under the tile and the buttons, instead of being squeezed out.
-        <View style={styles.grownHeader}>
-          <View testID="sheet-header-row" style={styles.header}>
-            {tile}
-            <View style={styles.grow} />
-            {buttons}
-          </View>
-          {heading}
-        </View>
-      ) : (
+    <BottomSheetScrollView contentContainerStyle={{ paddingHorizontal: spacing.base, paddingBottom: bottomPadding, gap: spacing.md }}>
+      {/* What the first stop shows: the name, the status line, the main actions and what they gave. */}
+      <View testID="sheet-first-stop" onLayout={onFirstLayout} style={{ gap: spacing.md }}>
         <View testID="sheet-header-row" style={styles.header}>
-          {tile}
-          {heading}
-          {buttons}
+          <View style={[styles.tile, { backgroundColor: colors.primarySoft, borderRadius: radius.md }]}>
+            <Cross size={24} color={colors.primary} strokeWidth={2.2} />
+          </View>
+          {/* Large text: the name takes a line of its own under the tile and the buttons, instead of being squeezed out. */}
+          {large ? <View style={styles.grow} /> : name}
+          <IconButton testID="sheet-share" label={SHARE_TEXTS.action} hint={SHARE_TEXTS.hint} hitSlop={8} size={44} onPress={() => void share()} background={colors.primarySoft}>
+            <Share2 size={19} color={colors.primary} strokeWidth={2.2} />
+          </IconButton>
+          <IconButton label={SHEET_CLOSE_LABEL} hitSlop={8} size={44} onPress={onClose} background={colors.surfaceMuted}>
+            <X size={20} color={colors.textSecondary} strokeWidth={2.2} />
+          </IconButton>
         </View>
-      )}
-      {shareNote ? (
-        <View testID="share-note" style={styles.message}>
-          {shareNote.failed ? (
+        {large ? name : null}
+        <View testID="sheet-status-line" style={styles.statusLine}>
+          <View style={styles.badgeRow}>
+            <StatusBadge status={pharmacy.status} note={pharmacy.statusOutdated ? STATUS_OUTDATED_TEXT : null} />
+            {until ? (
+              <Text testID="sheet-until" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
+                {until}
+              </Text>
+            ) : null}
+            {distance !== '' ? (
+              <Text style={text('label', colors, { color: colors.textMuted, fontVariant: ['tabular-nums'] })}>{`على بعد ${distance}`}</Text>
+            ) : null}
+          </View>
+          {pharmacy.statusOutdated ? (
+            <Text testID="sheet-outdated" aria-hidden style={text('caption', colors, { color: colors.textMuted })}>
+              {STATUS_OUTDATED_TEXT}
+            </Text>
+          ) : null}
+        </View>
+        {shareNote ? (
+          <View testID="share-note" style={styles.message}>
+            {shareNote.failed ? (
+              <TriangleAlert size={16} color={colors.warning} strokeWidth={2.2} />
+            ) : (
+              <CircleCheck size={16} color={colors.primary} strokeWidth={2.2} />
+            )}
+            <Text style={[text('label', colors, { color: shareNote.failed ? colors.warning : colors.primary }), styles.grow]}>{shareNote.text}</Text>
+          </View>
+        ) : null}
+
+        <Button
+          label="الطريق إلى هنا"
+          size="lg"
+          fullWidth
+          icon={<Navigation size={18} color={colors.onPrimary} strokeWidth={2.2} />}
+          accessibilityHint="يفتح تطبيق الخرائط على جهازك مع الاتجاهات إلى الصيدلية"
+          onPress={() => void directions()}
+        />
+        <View style={styles.actions}>
+          <Button
+            label={computing ? 'جارٍ الحساب…' : 'عرض المسار على الخريطة'}
+            variant="secondary"
+            loading={computing}
+            disabled={!canRoute}
+            accessibilityHint={canRoute ? 'يرسم خط المسار داخل التطبيق دون مغادرته' : 'يتطلب تفعيل الموقع أولاً'}
+            onPress={() => void drawRoute()}
+            style={styles.grow}
+          />
+          {phone !== '' ? (
+            <Button
+              label="اتصال"
+              variant="ghost"
+              icon={<Phone size={16} color={colors.primary} strokeWidth={2.2} />}
+              accessibilityHint={`اتصال بـ ${pharmacy.name}`}
+              onPress={call}
+            />
+          ) : null}
+        </View>
+        {!canRoute ? (
+          <Text style={text('caption', colors, { color: colors.textMuted, textAlign: 'center' })}>فعّل خدمة الموقع لعرض المسافة والمسار داخل التطبيق.</Text>
+        ) : null}
+
+        {message ? (
+          <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.message}>
             <TriangleAlert size={16} color={colors.warning} strokeWidth={2.2} />
-          ) : (
-            <CircleCheck size={16} color={colors.primary} strokeWidth={2.2} />
-          )}
-          <Text style={[text('label', colors, { color: shareNote.failed ? colors.warning : colors.primary }), styles.grow]}>{shareNote.text}</Text>
-        </View>
-      ) : null}
+            <Text style={[text('label', colors, { color: colors.warning }), styles.grow]}>{message}</Text>
+          </View>
+        ) : null}
+
+        {route ? (
+          <View
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            testID="route-card"
+            style={[styles.card, { backgroundColor: colors.primarySoft, borderColor: colors.primary, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm }]}
+          >
+            <RouteIcon size={18} color={colors.primary} strokeWidth={2.2} />
+            <Text style={[text('label', colors, { color: colors.primary, fontWeight: '600', ...font('body', '600') }), styles.grow]}>{routeSummary(route)}</Text>
+          </View>
+        ) : null}
+      </View>
 
       <View style={[styles.card, { backgroundColor: colors.surfaceMuted, borderRadius: radius.md, padding: spacing.md }]}>
         <MapPin size={18} color={colors.primary} strokeWidth={2.2} />
@@ -219,57 +271,6 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
           {pharmacy.textAddress}
         </Text>
       </View>
-
-      {route ? (
-        <View
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="route-card"
-          style={[styles.card, { backgroundColor: colors.primarySoft, borderColor: colors.primary, borderWidth: 1, borderRadius: radius.md, padding: spacing.md }]}
-        >
-          <RouteIcon size={18} color={colors.primary} strokeWidth={2.2} />
-          <Text style={[text('label', colors, { color: colors.primary, fontWeight: '600', ...font('body', '600') }), styles.grow]}>{routeSummary(route)}</Text>
-        </View>
-      ) : null}
-
-      {message ? (
-        <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.message}>
-          <TriangleAlert size={16} color={colors.warning} strokeWidth={2.2} />
-          <Text style={[text('label', colors, { color: colors.warning }), styles.grow]}>{message}</Text>
-        </View>
-      ) : null}
-
-      <Button
-        label="الطريق إلى هنا"
-        size="lg"
-        fullWidth
-        icon={<Navigation size={18} color={colors.onPrimary} strokeWidth={2.2} />}
-        accessibilityHint="يفتح تطبيق الخرائط على جهازك مع الاتجاهات إلى الصيدلية"
-        onPress={() => void directions()}
-      />
-      <View style={styles.actions}>
-        <Button
-          label={computing ? 'جارٍ الحساب…' : 'عرض المسار على الخريطة'}
-          variant="secondary"
-          loading={computing}
-          disabled={!canRoute}
-          accessibilityHint={canRoute ? 'يرسم خط المسار داخل التطبيق دون مغادرته' : 'يتطلب تفعيل الموقع أولاً'}
-          onPress={() => void drawRoute()}
-          style={styles.grow}
-        />
-        {phone !== '' ? (
-          <Button
-            label="اتصال"
-            variant="ghost"
-            icon={<Phone size={16} color={colors.primary} strokeWidth={2.2} />}
-            accessibilityHint={`اتصال بـ ${pharmacy.name}`}
-            onPress={call}
-          />
-        ) : null}
-      </View>
-      {!canRoute ? (
-        <Text style={text('caption', colors, { color: colors.textMuted, textAlign: 'center' })}>فعّل خدمة الموقع لعرض المسافة والمسار داخل التطبيق.</Text>
-      ) : null}
     </BottomSheetScrollView>
   );
 }
@@ -285,7 +286,19 @@ function SheetHandle() {
 }
 
 /** The details of the pharmacy picked on the map, in a bottom sheet with directions, the in-app route and a call. */
-export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocation, sheetRef, onClose, onRouteDrawn, onSheetChange, now = null, openOnMount = false }: PharmacySheetProps) {
+export const PharmacySheet = memo(function PharmacySheet({
+  pharmacy,
+  userLocation,
+  sheetRef,
+  onClose,
+  onRouteDrawn,
+  onSheetChange,
+  now = null,
+  openOnMount = false,
+  stops = null,
+  onFirstStopNeed,
+  sideWidth = null,
+}: PharmacySheetProps) {
   const { colors, radius } = useTheme();
   // The last pharmacy stays drawn while the sheet slides away.
   const [shown, setShown] = useState<SheetPharmacy | null>(pharmacy);
@@ -318,7 +331,7 @@ export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocatio
     <BottomSheet
       ref={sheetRef}
       index={initialIndex}
-      snapPoints={SHEET_SNAP_POINTS}
+      snapPoints={stops ? (stops as unknown as number[]) : SHEET_SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
       onChange={onChange}
@@ -327,9 +340,12 @@ export const PharmacySheet = memo(function PharmacySheet({ pharmacy, userLocatio
       backgroundComponent={SheetBackground}
       {...sheetAccessibility(shown ? SHEET_LABEL : undefined, NATIVE_SHEET_ACCESSIBILITY)}
       backgroundStyle={{ backgroundColor: colors.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}
-      style={styles.sheet}
+      // Beside the map the sheet keeps to the right, where reading starts; the rest of the map stays free.
+      style={[styles.sheet, sideWidth ? { width: sideWidth, marginLeft: 'auto' } : null]}
     >
-      {shown ? <SheetContent key={String(shown.id)} pharmacy={shown} userLocation={userLocation} onClose={onClose} onRouteDrawn={onRouteDrawn} now={now} /> : null}
+      {shown ? (
+        <SheetContent key={String(shown.id)} pharmacy={shown} userLocation={userLocation} onClose={onClose} onRouteDrawn={onRouteDrawn} now={now} onFirstStopNeed={onFirstStopNeed} />
+      ) : null}
     </BottomSheet>
   );
 });
@@ -338,13 +354,12 @@ const styles = StyleSheet.create({
   handle: { paddingTop: 10, paddingBottom: 8, alignItems: 'center' },
   grip: { width: 40, height: 4, borderRadius: 2 },
   sheet: { shadowColor: '#002623', shadowOpacity: 0.16, shadowRadius: 18, shadowOffset: { width: 0, height: -6 }, elevation: 16 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  heading: { flex: 1, gap: 6 },
+  statusLine: { gap: 6 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1 },
   message: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
-  grownHeader: { gap: 12 },
 });

@@ -7,15 +7,33 @@ import { font, useLargeText, useTheme, Tappable, textSize } from '../theme';
 
 export const REFRESH_LABEL = 'تحديث البيانات';
 
+/** The strip's words for the active count, and for a count not known yet. */
+export const STRIP_TEXTS = Object.freeze({
+  LOADING: 'جارٍ التحميل…',
+  UNKNOWN: 'العدد غير معروف بعد',
+});
+
+/**
+ * The strip's text: the count of active pharmacies, or that it is not known yet (never a 0 that reads as none).
+ * @example stripText(null, true) // 'جارٍ التحميل…'
+ */
+export function stripText(activeCount: number | null, loading: boolean): string {
+  if (activeCount === null || !Number.isFinite(activeCount)) return loading ? STRIP_TEXTS.LOADING : STRIP_TEXTS.UNKNOWN;
+  return `${Math.trunc(activeCount)} صيدلية نشطة الآن`;
+}
+
 export interface StatusStripProps {
-  activeCount: number;
+  /** None while no list has come, from the server or kept on the device. */
+  activeCount: number | null;
+  /** A first load is under way. */
+  loading?: boolean;
   online: boolean;
   refreshing: boolean;
   onRefresh: () => void;
 }
 
 /** The pill at the top of the map: the server's liveness, the active count, refresh and the theme toggle. */
-export const StatusStrip = memo(function StatusStrip({ activeCount, online, refreshing, onRefresh }: StatusStripProps) {
+export const StatusStrip = memo(function StatusStrip({ activeCount, loading = false, online, refreshing, onRefresh }: StatusStripProps) {
   const { colors, radius, elevation } = useTheme();
   // Large text wraps the strip onto more lines instead of pushing it past the window's sides.
   const large = useLargeText();
@@ -24,8 +42,12 @@ export const StatusStrip = memo(function StatusStrip({ activeCount, online, refr
     <View testID="status-strip" style={[styles.strip, large ? styles.grown : null, { backgroundColor: colors.surface, borderRadius: large ? radius.lg : radius.pill }, elevation.md]}>
       <View testID="live-dot" style={[styles.dot, { backgroundColor: live }]} />
       <Activity size={14} color={live} strokeWidth={2.4} />
-      <Text testID="active-count" numberOfLines={large ? undefined : 1} style={[styles.count, font('body', '600'), { color: colors.textPrimary }]}>
-        {`${activeCount} صيدلية نشطة الآن`}
+      <Text
+        testID="active-count"
+        numberOfLines={large ? undefined : 1}
+        style={[styles.count, font('body', activeCount === null ? '500' : '600'), { color: activeCount === null ? colors.textSecondary : colors.textPrimary }]}
+      >
+        {stripText(activeCount, loading)}
       </Text>
       <Tappable
         accessibilityRole="button"
@@ -59,7 +81,7 @@ const styles = StyleSheet.create({
   // Wrapped lines keep the icons' touch squares inside the strip.
   grown: { paddingVertical: 10 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  count: { ...textSize(14, 20), flexShrink: 1, fontWeight: '600', fontVariant: ['tabular-nums'], writingDirection: 'rtl' },
+  count: { flexShrink: 1, ...textSize(14, 20), fontWeight: '600', fontVariant: ['tabular-nums'], writingDirection: 'rtl' },
   icon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   divider: { width: 1, height: 18 },
 });

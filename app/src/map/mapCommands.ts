@@ -38,14 +38,21 @@ type CommandMakers = { [K in keyof MapHostHandle]: (...args: Parameters<MapHostH
 /** Each host operation turned into its page command, or null when nothing is sent. */
 export const MAP_COMMANDS: CommandMakers = {
   setPharmacies: (pharmacies, now) => ({ name: 'setPharmacies', args: [toPinItems(pharmacies, now)] }),
-  focus: (latitude, longitude, zoom = 16) =>
-    isNum(latitude) && isNum(longitude) ? { name: 'focus', args: [latitude, longitude, isNum(zoom) ? zoom : 16] } : null,
+  focus: (latitude, longitude, zoom = 16, offset = null) => {
+    if (!isNum(latitude) || !isNum(longitude)) return null;
+    const args = [latitude, longitude, isNum(zoom) ? zoom : 16];
+    return { name: 'focus', args: offset && isNum(offset.x) && isNum(offset.y) ? [...args, Math.round(offset.x), Math.round(offset.y)] : args };
+  },
   select: (id) => ({ name: 'select', args: [id ?? null] }),
   setUser: (latitude, longitude, accuracy = 30) =>
     isNum(latitude) && isNum(longitude)
       ? { name: 'setUser', args: [latitude, longitude, isNum(accuracy) ? accuracy : null] }
       : null,
-  setRoute: (points) => ({ name: 'setRoute', args: [Array.isArray(points) ? points : []] }),
+  setRoute: (points, free = null) => {
+    const list = Array.isArray(points) ? points : [];
+    const sides = free ? [free.top, free.right, free.bottom, free.left] : [];
+    return { name: 'setRoute', args: sides.length === 4 && sides.every(isNum) ? [list, { top: free!.top, right: free!.right, bottom: free!.bottom, left: free!.left }] : [list] };
+  },
   clearRoute: () => ({ name: 'clearRoute', args: [] }),
   setHome: (latitude, longitude, zoom, move = true) => {
     if (!isNum(latitude) || !isNum(longitude)) return null;

@@ -8,8 +8,9 @@ import { settle, until } from '../services/testing/until';
 import { ThemeProvider, type ColorRoles } from '../theme';
 import { themes } from '../theme/tokens';
 import { MapLegend } from './MapLegend';
-import { NEAREST_HINT, NEAREST_HINT_NONE, NearestActiveButton } from './NearestActiveButton';
+import { NEAREST_BUSY_LABEL, NEAREST_HINT, NEAREST_HINT_NONE, NearestActiveButton } from './NearestActiveButton';
 import { OnCallFilter } from './OnCallFilter';
+import { STRIP_TEXTS, stripText } from './StatusStrip';
 import { PharmacySheet, SHEET_MESSAGES, SHEET_MOTION, type SheetPharmacy } from './PharmacySheet';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -56,6 +57,25 @@ describe('OnCallFilter', () => {
     expect(onChange.mock.calls).toEqual([['onCall'], ['all']]);
     expect(screen.getByRole('tab', { name: 'في المناوبة، 0 صيدلية' }).props.accessibilityHint).toBe('يعرض الصيدليات التي تعمل ضمن مناوبة الآن ويخفي الباقي');
   });
+
+  it('says that a count is not known yet instead of 0, on the chip and to screen readers', async () => {
+    await inTheme(<OnCallFilter value="all" onChange={jest.fn()} counts={null} />);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['كل الصيدليات، العدد غير معروف بعد', 'في المناوبة، العدد غير معروف بعد']);
+    expect(screen.getByTestId('filter-count-all')).toHaveTextContent('–');
+    expect(screen.getByTestId('filter-count-onCall')).toHaveTextContent('–');
+  });
+});
+
+describe('stripText', () => {
+  it.each([
+    [12, false, '12 صيدلية نشطة الآن'],
+    [0, false, '0 صيدلية نشطة الآن'],
+    [null, true, STRIP_TEXTS.LOADING],
+    [null, false, STRIP_TEXTS.UNKNOWN],
+    [Number.NaN, false, STRIP_TEXTS.UNKNOWN],
+  ])('%p active, loading %p: %p', (count, loading, expected) => {
+    expect(stripText(count, loading)).toBe(expected);
+  });
 });
 
 describe('MapLegend', () => {
@@ -79,13 +99,15 @@ describe('MapLegend', () => {
 
 describe('NearestActiveButton', () => {
   it.each([
-    ['busy', { busy: true, activeCount: 4 }, { disabled: true, busy: true, opacity: 0.72, hint: NEAREST_HINT }],
-    ['with no active pharmacy', { activeCount: 0 }, { disabled: false, busy: false, opacity: 1, hint: NEAREST_HINT_NONE }],
-    ['disabled while loading', { disabled: true, activeCount: 2 }, { disabled: true, busy: false, opacity: 1, hint: NEAREST_HINT }],
+    ['busy', { busy: true, activeCount: 4 }, { label: NEAREST_BUSY_LABEL, disabled: true, busy: true, opacity: 0.72, hint: NEAREST_HINT }],
+    ['with no active pharmacy', { activeCount: 0 }, { label: 'أقرب صيدلية نشطة', disabled: false, busy: false, opacity: 1, hint: NEAREST_HINT_NONE }],
+    ['with a count not known yet', { activeCount: null }, { label: 'أقرب صيدلية نشطة', disabled: false, busy: false, opacity: 1, hint: NEAREST_HINT }],
+    ['disabled while loading', { disabled: true, activeCount: 2 }, { label: 'أقرب صيدلية نشطة', disabled: true, busy: false, opacity: 1, hint: NEAREST_HINT }],
   ])('%s', async (_name, props, expected) => {
     const onPress = jest.fn();
     await inTheme(<NearestActiveButton onPress={onPress} {...props} />);
-    const button = screen.getByRole('button', { name: 'أقرب صيدلية نشطة' });
+    const button = screen.getByRole('button', { name: expected.label });
+    expect(screen.queryByTestId('nearest-busy') !== null).toBe(expected.busy);
     expect(button.props.accessibilityHint).toBe(expected.hint);
     if (expected.busy) expect(button).toBeBusy();
     else expect(button).not.toBeBusy();
@@ -94,6 +116,17 @@ describe('NearestActiveButton', () => {
     expect(flat(button.props.style).opacity).toBe(expected.opacity);
     await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(expected.disabled ? 0 : 1);
+  });
+
+  it('says once that it is searching, when the search starts', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const view = await inTheme(<NearestActiveButton onPress={jest.fn()} />);
+    const at = (busy: boolean) => view.rerender(<ThemeProvider><NearestActiveButton onPress={jest.fn()} busy={busy} activeCount={3} /></ThemeProvider>);
+    await at(true);
+    await at(true);
+    await at(false);
+    expect(said.mock.calls).toEqual([[NEAREST_BUSY_LABEL]]);
+    said.mockRestore();
   });
 });
 

@@ -44,3 +44,31 @@ export function pinsKey(list: readonly Pick<PharmacyView, 'id' | 'name' | 'statu
 export function homeKey(home: MapHome): string {
   return `${home.latitude},${home.longitude},${home.zoom}`;
 }
+
+/** The messages the map can show; one at a time. */
+export type MapMessage = 'loadError' | 'nearestError' | 'locationNote' | 'emptyGovernorate' | 'emptyOnCall';
+
+export interface MessageState {
+  loadError: boolean;
+  /** The finder's error, if any. */
+  nearestError: string | null;
+  /** The finder's error that asks for a position: the location note says better why there is none. */
+  positionError: string;
+  locationNote: boolean;
+  emptyGovernorate: boolean;
+  emptyOnCall: boolean;
+}
+
+/**
+ * The one message the map shows: a failed load first, then the answer to a nearest-active search (unless the
+ * location note already says that the permission was refused), the location note, then the empty results.
+ * @example mapMessage({ loadError: false, nearestError: 'x', positionError: 'x', locationNote: true, emptyGovernorate: false, emptyOnCall: false }) // 'locationNote'
+ */
+export function mapMessage(state: MessageState): MapMessage | null {
+  if (state.loadError) return 'loadError';
+  if (state.nearestError && !(state.locationNote && state.nearestError === state.positionError)) return 'nearestError';
+  if (state.locationNote) return 'locationNote';
+  if (state.emptyGovernorate) return 'emptyGovernorate';
+  if (state.emptyOnCall) return 'emptyOnCall';
+  return null;
+}

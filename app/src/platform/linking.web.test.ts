@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 import { canOpenLink, openLink } from './linking.web';
+import { REFUSED } from './testing/refusedAddresses';
 
 describe('canOpenLink in the browser', () => {
   it.each([
@@ -37,5 +38,40 @@ describe('openLink in the browser', () => {
     await openLink('mailto:hello@vonaly.app');
     expect(navigate).toHaveBeenCalledWith('mailto:hello@vonaly.app');
     expect(global.open).not.toHaveBeenCalled();
+  });
+});
+
+
+describe('addresses the app does not open, in the browser', () => {
+  const global = globalThis as { open?: unknown };
+  const original = global.open;
+  afterEach(() => {
+    global.open = original;
+    jest.restoreAllMocks();
+  });
+
+  it.each(REFUSED)('refuses %j without handing it on', async (url) => {
+    const open = jest.fn();
+    global.open = open;
+    const navigate = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(canOpenLink(url)).resolves.toBe(false);
+    await expect(openLink(url)).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each(['geo:34.9,35.88?q=34.9,35.88', 'google.navigation:q=34.9,35.88&mode=d', 'tel:+963900000000'])('hands %s to the browser\'s own handler', async (url) => {
+    global.open = jest.fn();
+    const navigate = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openLink(url);
+    expect(navigate).toHaveBeenCalledWith(url);
+    expect(global.open).not.toHaveBeenCalled();
+  });
+
+  it('never opens a web address in the app\'s own tab, even without a window to open it in', async () => {
+    global.open = undefined;
+    const navigate = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(openLink('https://vonaly.app/download')).rejects.toThrow();
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

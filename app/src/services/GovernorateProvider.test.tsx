@@ -188,7 +188,10 @@ describe('useRegions', () => {
 
   it.each([
     ['an empty list', true, { json: { data: [] } }],
-    ['a reply without data', true, { json: { success: true } }],
+    // A reply that carries no list of regions is a failure, as a server's would be: it never stands for "none".
+    ['a reply without data', false, { json: { success: true } }],
+    ['a portal\'s page', false, { text: '<!doctype html><title>Wi-Fi</title>' }],
+    ['a list none of whose entries can be read', false, { json: { data: [{ id: {}, name: 'x' }, { id: 'r1', name: { ar: 'x' } }] } }],
     ['a server failure', false, { status: 500, json: { error: { message: 'x' } } }],
     ['success false', false, { json: { success: false } }],
   ])('after %s: no regions, ready %p', async (_name, ready, reply: StandInReply) => {

@@ -1,5 +1,5 @@
 import { readText, removeText, writeText } from '../platform/storage';
-import type { ListMeta, Pharmacy } from './records';
+import { parseListMeta, parsePharmacyList, type ListMeta, type Pharmacy } from './records';
 
 /** Where the last good pharmacy list is kept, with its metadata and the time it arrived. */
 export const PHARMACIES_STORAGE_KEY = 'vn_pharmacies';
@@ -19,10 +19,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isPharmacy(value: unknown): value is Pharmacy {
-  return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number') && typeof value.name === 'string';
-}
-
 /**
  * The kept list read back, or null when the text is not one this app wrote.
  * @example decodePharmacyCache('{"shape":1,"savedAt":1,"data":[],"meta":null}') // { shape: 1, savedAt: 1, data: [], meta: null }
@@ -38,9 +34,15 @@ export function decodePharmacyCache(text: string | null): CachedPharmacies | nul
   if (!isRecord(value) || value.shape !== PHARMACIES_CACHE_SHAPE) return null;
   const { savedAt, data, meta } = value;
   if (typeof savedAt !== 'number' || !Number.isFinite(savedAt) || savedAt <= 0) return null;
-  if (!Array.isArray(data) || !data.every(isPharmacy)) return null;
-  if (meta !== null && !isRecord(meta)) return null;
-  return { shape: PHARMACIES_CACHE_SHAPE, savedAt, data, meta };
+  // Each kept record is read as a reply's would be: one that cannot be shown is dropped, not the list.
+  const list = parsePharmacyList(data);
+  if (list === null) return null;
+  return { shape: PHARMACIES_CACHE_SHAPE, savedAt, data: list, meta: parseListMeta(meta) };
+}
+
+/** Forgets the kept list (the error screens offer it when a fault comes back at the next start). */
+export function forgetPharmacyCache(): Promise<boolean> {
+  return removeText(PHARMACIES_STORAGE_KEY);
 }
 
 /** The kept list, or null; a kept value of another layout is removed so that it is not read again. */

@@ -1,6 +1,7 @@
 // The privacy policy's promises held to the code: the position leaves the phone only in the two requests
 // the policy names, the visit report carries only what it says, the phone keeps exactly the keys it lists,
 // and no tracking component is part of the app.
+import { noteFault } from '../fault/faultMark';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import fs from 'node:fs';
@@ -121,8 +122,10 @@ describe('what the phone keeps and what the visit report carries', () => {
     await act(async () => {
       result.current.theme.setMode('dark');
       result.current.governorate.setGovernorate('latakia');
+      // A part of the app that fails to draw leaves its mark for the next start.
+      await noteFault();
     });
-    await until(() => jest.mocked(AsyncStorage.setItem).mock.calls.length >= 6, 'every write');
+    await until(() => jest.mocked(AsyncStorage.setItem).mock.calls.length >= 7, 'every write');
     // The regions are kept under one key per governorate.
     const written = new Set(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => (key.startsWith(REGIONS_STORAGE_PREFIX) ? REGIONS_STORAGE_PREFIX : key)));
     expect([...written].sort()).toEqual(STORED_ON_PHONE.map((entry) => entry.key).sort());

@@ -13,7 +13,8 @@ describe('listSkew', () => {
     ['a list two years behind, by its ISO time', { serverTime: '2022-05-02T18:30:00.000Z' }, NOW, Date.UTC(2022, 4, 2, 18, 30) - NOW],
     ['a deviation of 20 s, within the threshold', { serverTimeEpoch: NOW + 20000 }, NOW, 0],
     ['a list without a server time', {}, NOW, 0],
-    ['no list yet', null, null, 0],
+    ['no list yet', null, null, null],
+    ['only a kept list, whose arrival another run timed', { serverTimeEpoch: NOW + 120000 }, null, null],
   ] as const)('%s', (_case, meta, syncedAt, skew) => {
     expect(listSkew(meta, syncedAt)).toBe(skew);
   });

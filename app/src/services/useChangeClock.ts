@@ -9,11 +9,13 @@ const AFTER_CHANGE_MS = 1000;
 
 /**
  * The server's clock minus the phone's as a pharmacy list tells it: the list's server time against the moment
- * it arrived, taken over only beyond the server clock's threshold.
+ * it arrived, taken over only beyond the server clock's threshold. None before a list has arrived in this run
+ * (a kept list's arrival was timed on the clock of another run, which may have been set since).
  * @example listSkew({ serverTimeEpoch: 1_000_000 }, 880_000) // 120000
  */
-export function listSkew(meta: ListMeta | null, syncedAt: number | null): number {
-  if (syncedAt === null || meta === null) return 0;
+export function listSkew(meta: ListMeta | null, syncedAt: number | null): number | null {
+  if (syncedAt === null) return null;
+  if (meta === null) return 0;
   const deviation = serverTimeOf(meta, syncedAt) - syncedAt;
   return Math.abs(deviation) > SKEW_THRESHOLD_MS ? deviation : 0;
 }
@@ -35,13 +37,15 @@ export function nextTextChange(list: readonly Pharmacy[], now: number): number {
 /**
  * The instant, on the server's clock, at which a screen reads its pharmacies' "until" texts. It is taken anew
  * when the list or the skew changes and moved on only when one of the texts can change, so rows that show them
- * are not redrawn by a running clock.
+ * are not redrawn by a running clock. None while no correction of the phone's clock is known: the texts then say
+ * nothing rather than something wrong.
  */
-export function useChangeClock(list: readonly Pharmacy[], skewMs: number): number {
+export function useChangeClock(list: readonly Pharmacy[], skewMs: number | null): number | null {
   const [moved, setMoved] = useState(0);
   // Read anew for a new list, a new skew, or when the timer below has found a text due to change.
-  const now = useMemo(() => Date.now() + skewMs, [list, skewMs, moved]);
+  const now = useMemo(() => (skewMs === null ? null : Date.now() + skewMs), [list, skewMs, moved]);
   useEffect(() => {
+    if (now === null) return undefined;
     const delay = nextTextChange(list, now) - now + AFTER_CHANGE_MS;
     const timer = setTimeout(() => setMoved((n) => n + 1), delay);
     return () => clearTimeout(timer);

@@ -2,7 +2,7 @@ import { hasCoordinates, isPharmacyActive, type Coordinates } from '@vonaly/rule
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchNearestActive } from './endpoints';
 import { haversineMeters, isCoord } from './geo';
-import type { Pharmacy } from './records';
+import { parsePharmacyList, type Pharmacy } from './records';
 import { fetchRoute, type RouteResult } from './route';
 
 /** A nearest candidate farther than this, in a straight line, is refused. */
@@ -73,25 +73,21 @@ export function rankByDistance<T extends Pharmacy>(pharmacies: readonly T[], ori
   return ranked.sort((a, b) => a.distanceMeters - b.distanceMeters);
 }
 
-function isRecord(value: unknown): value is Pharmacy {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function regionText(pharmacy: Pharmacy): string {
   return pharmacy.regionId === undefined || pharmacy.regionId === null ? '' : String(pharmacy.regionId);
 }
 
 /** The server's active pharmacies near the origin, within scope; a failed call counts as none. */
 async function serverCandidates(origin: Coordinates, scope: readonly (string | number)[] | null | undefined, signal: AbortSignal): Promise<RankedPharmacy<Pharmacy>[]> {
-  let data: unknown[] = [];
+  let data: Pharmacy[] = [];
   try {
     const reply = await fetchNearestActive(origin, 5, signal);
-    if (Array.isArray(reply.data)) data = reply.data;
+    data = parsePharmacyList(reply.data) ?? [];
   } catch {
     return [];
   }
   const wanted = scope ? new Set(scope.map(String)) : null;
-  const inScope = data.filter(isRecord).filter((p) => !wanted || wanted.has(regionText(p)));
+  const inScope = data.filter((p) => !wanted || wanted.has(regionText(p)));
   return rankByDistance(inScope.filter(hasCoordinates), origin);
 }
 

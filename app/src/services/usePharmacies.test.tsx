@@ -4,7 +4,7 @@ import { PHARMACIES_STORAGE_KEY } from './pharmacyCache';
 import type { ListMeta, Pharmacy } from './records';
 import { standInApiPerTest, type StandInReply } from './testing/standIn';
 import { settle, until } from './testing/until';
-import { narrowByRegion, outdatedIds, refreshDelay, retryDelay, usePharmacies, type PharmaciesInput } from './usePharmacies';
+import { PHARMACIES_LOAD_FAILED, RETRY_FIRST_MS, narrowByRegion, outdatedIds, refreshDelay, retryDelay, usePharmacies, type PharmaciesInput } from './usePharmacies';
 
 const PATH = '/api/v1/public/pharmacies';
 // Monday 10:00 in Syria: the default schedule has every located pharmacy open.
@@ -128,18 +128,18 @@ describe('usePharmacies replies and failures', () => {
     ['no data', { json: { success: true } }],
     ['data that is not a list', { json: { success: true, data: { id: 'p1' } } }],
     ['a body that is not JSON', { text: 'maintenance' }],
-  ])('gives empty views and no error for %s', async (_name, reply: StandInReply) => {
+  ])('counts %s as a failed load, not as an empty list', async (_name, reply: StandInReply) => {
     server.on(PATH, reply);
     const { result } = await mount();
     expect(result.current.all).toEqual([]);
-    expect(result.current.counts.total).toBe(0);
-    expect(result.current.error).toBeNull();
+    expect(result.current).toMatchObject({ error: PHARMACIES_LOAD_FAILED, lastSyncedAt: null });
   });
 
-  it('drops list entries that are not records', async () => {
-    server.on(PATH, { json: { data: [null, 3, LIST[0], 'x'] } });
+  it('drops list entries that are not records, or have no usable id and name', async () => {
+    const nameless = [{ id: 'n1', name: { ar: 'x' } }, { id: 'n2', name: '  ' }, { id: {}, name: 'x' }, { id: '', name: 'x' }, { name: 'x' }];
+    server.on(PATH, { json: { data: [null, 3, LIST[0], 'x', ...nameless, { ...LIST[1], id: 22 }] } });
     const { result } = await mount();
-    expect(ids(result.current.all)).toEqual(['p1']);
+    expect(ids(result.current.all)).toEqual(['p1', '22']);
   });
 
   it.each([
@@ -281,7 +281,7 @@ describe('usePharmacies kept list', () => {
     ['another layout version', JSON.stringify({ shape: 2, savedAt: 5, data: LIST, meta: null })],
     ['no arrival time', JSON.stringify({ shape: 1, data: LIST, meta: null })],
     ['entries that are not pharmacies', JSON.stringify({ shape: 1, savedAt: 5, data: [{ id: 'p1' }], meta: null })],
-    ['metadata that is not a record', JSON.stringify({ shape: 1, savedAt: 5, data: LIST, meta: 'x' })],
+    ['entries none of which can be shown', JSON.stringify({ shape: 1, savedAt: 5, data: [{ id: 'p1', name: {} }, 7], meta: null })],
     ['text that is not JSON', '{"shape":1,'],
   ])('drops a kept value of %s and removes it from the store', async (_name, text) => {
     await AsyncStorage.setItem(PHARMACIES_STORAGE_KEY, text);
@@ -291,6 +291,62 @@ describe('usePharmacies kept list', () => {
     await settle();
     expect(await AsyncStorage.getItem(PHARMACIES_STORAGE_KEY)).toBeNull();
     expect(result.current).toMatchObject({ all: [], fromCache: false, savedAt: null, showAge: false, loading: true });
+  });
+
+  it('reads each kept record field by field: a wrong-typed field falls back, a record without id and name goes', async () => {
+    const hostile = [
+      { ...LIST[0], textAddress: { street: 'x' }, phone: 963, status: 'EXPLODED', isOnCall: 'yes', nextChangeAt: { at: 1 }, regionId: [12] },
+      { ...LIST[1], coordinates: { latitude: '34.9', longitude: 35.9 }, statusLabel: ['x'], isActive: 'false', group: 3, onCallDate: 'soon' },
+      { ...LIST[2], coordinates: { latitude: 134.9, longitude: 35.9 } },
+      { id: 'p9', name: { toString: 'x' }, textAddress: 'بلا اسم' },
+    ];
+    await AsyncStorage.setItem(PHARMACIES_STORAGE_KEY, JSON.stringify({ shape: 1, savedAt: 5, data: hostile, meta: { serverTimeEpoch: 'x', serverTime: 7 } }));
+    server.on(PATH, { hang: true });
+    const { result } = await renderHook(() => usePharmacies());
+    await until(() => result.current.all.length === 3, 'the kept list');
+    const [first, second, third] = result.current.all;
+    expect(first).toMatchObject({ id: 'p1', name: LIST[0].name, textAddress: '', nextChangeAt: null, regionId: null });
+    expect(['phone', 'isOnCall'].filter((key) => key in first)).toEqual([]);
+    // A status of no known kind is judged on the phone, as a missing one is.
+    expect(['OPEN', 'ON_CALL', 'CLOSED']).toContain(first.status);
+    expect(second).toMatchObject({ id: 'p2', coordinates: null, status: 'CLOSED', isActive: false });
+    expect(['statusLabel', 'group', 'onCallDate'].filter((key) => key in second)).toEqual([]);
+    expect(third).toMatchObject({ id: 'p3', coordinates: null, status: 'UNLOCATED' });
+    expect(result.current.serverMeta).toEqual({});
+  });
+
+  it.each([
+    ['a captive portal page', { text: '<!doctype html><html><title>Wi-Fi login</title></html>' }],
+    ['success without data', { json: { success: true } }],
+    ['data that is not a list', { json: { success: true, data: 'ok' } }],
+    ['a list of which nothing can be shown', { json: { success: true, data: [{ id: 'x', name: {} }, 'x'] } }],
+  ])('keeps the kept list over %s, with the failure, its age and a retry', async (_name, reply: StandInReply) => {
+    jest.useFakeTimers(FAKE);
+    const savedAt = MONDAY_10 - 90 * MINUTE;
+    await keep(LIST, savedAt);
+    const before = await AsyncStorage.getItem(PHARMACIES_STORAGE_KEY);
+    server.on(PATH, reply);
+    const { result } = await renderHook(() => usePharmacies());
+    await until(() => result.current.error !== null && result.current.all.length === 6 && !result.current.refreshing, 'the kept list beside the failure');
+    expect(result.current).toMatchObject({ error: PHARMACIES_LOAD_FAILED, fromCache: true, showAge: true, savedAt, lastSyncedAt: null });
+    expect(await AsyncStorage.getItem(PHARMACIES_STORAGE_KEY)).toBe(before);
+    await act(() => jest.advanceTimersByTimeAsync(RETRY_FIRST_MS));
+    expect(loads()).toHaveLength(2);
+  });
+
+  it('keeps the kept list over a reply whose body is slower than the time-out', async () => {
+    jest.useFakeTimers(FAKE);
+    const savedAt = MONDAY_10 - 90 * MINUTE;
+    await keep(LIST, savedAt);
+    const before = await AsyncStorage.getItem(PHARMACIES_STORAGE_KEY);
+    server.on(PATH, { headersThenHang: true });
+    const { result } = await renderHook(() => usePharmacies());
+    await until(() => result.current.all.length === 6 && loads().length === 1, 'the kept list');
+    await act(() => jest.advanceTimersByTimeAsync(12000));
+    await until(() => result.current.error !== null && !result.current.refreshing, 'the cut-off body');
+    expect(result.current).toMatchObject({ error: PHARMACIES_LOAD_FAILED, fromCache: true, showAge: true, savedAt });
+    expect(ids(result.current.all)).toEqual(ids(LIST));
+    expect(await AsyncStorage.getItem(PHARMACIES_STORAGE_KEY)).toBe(before);
   });
 
   it('shows the age after a refresh failed on fresh data, and no longer once a load succeeds', async () => {

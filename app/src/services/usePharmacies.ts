@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { fetchAllPharmacies } from './endpoints';
 import { haversineMeters, isCoord } from './geo';
 import { readPharmacyCache, writePharmacyCache } from './pharmacyCache';
-import type { ListMeta, Pharmacy } from './records';
+import { parseListMeta, parsePharmacyList, type ListMeta, type Pharmacy } from './records';
+import { ApiError } from './request';
 
 export const PHARMACIES_LOAD_FAILED = 'تعذّر تحميل بيانات الصيدليات';
 /** The reload follows an announced change by this much. */
@@ -74,10 +75,6 @@ export interface PharmacyCollection {
   /** Whether the screens say how old the list is: it comes from the device's store, or the last load failed. */
   showAge: boolean;
   reload: (isRefresh?: boolean) => Promise<void>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An instant in milliseconds from a number or an ISO 8601 text; null when it cannot be read. */
@@ -231,8 +228,11 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
     try {
       const reply = await fetchAllPharmacies(undefined, controller.signal);
       if (controller.signal.aborted) return;
-      const list = Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
-      const meta = isRecord(reply.meta) ? reply.meta : null;
+      // Only a list replaces the one shown and kept: a portal's page, a reply without data or a body cut off by
+      // the time-out is a failed load.
+      const list = parsePharmacyList(reply.data);
+      if (list === null) throw new ApiError(PHARMACIES_LOAD_FAILED, 200);
+      const meta = parseListMeta(reply.meta);
       const now = Date.now();
       answered.current = true;
       failures.current = 0;
@@ -268,7 +268,7 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
     void reload(false);
     void readPharmacyCache().then((cached) => {
       if (!shown || !cached || answered.current) return;
-      setRaw(cached.data.filter(isRecord));
+      setRaw(cached.data);
       setServerMeta(cached.meta);
       setSavedAt(cached.savedAt);
       setFromCache(true);

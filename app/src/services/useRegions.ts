@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { readText, writeText } from '../platform/storage';
 import { fetchRegions } from './endpoints';
 import { useGovernorate } from './GovernorateProvider';
-import type { Region } from './records';
+import { parseRegionList, type Region } from './records';
 
 export interface RegionsState {
   /** The regions last received; empty after a failure. */
@@ -15,10 +15,6 @@ export interface RegionsState {
   ready: boolean;
 }
 
-function isRegion(value: unknown): value is Region {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Prefix of the stored keys of the kept regions, one key per governorate. */
 export const REGIONS_STORAGE_PREFIX = 'vn_regions_';
 
@@ -27,14 +23,12 @@ export function regionsStorageKey(governorateId: string): string {
   return REGIONS_STORAGE_PREFIX + governorateId;
 }
 
-/** The kept regions read back, or null when the text is not a list of regions with ids. */
+/** The kept regions read back, each checked as a reply's would be, or null when the text is not a list. */
 export function decodeKeptRegions(text: string | null): Region[] | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return null;
-    const ok = value.every((r) => isRegion(r) && (typeof r.id === 'string' || typeof r.id === 'number'));
-    return ok ? (value as Region[]) : null;
+    return parseRegionList(value);
   } catch {
     return null;
   }
@@ -67,8 +61,11 @@ export function useRegions(): RegionsState {
     fetchRegions(id, controller.signal)
       .then((reply) => {
         if (controller.signal.aborted) return;
+        // A reply without a list of regions (a portal's page, data that cannot be read) is a failure: it never
+        // replaces the kept regions with none.
+        const fresh = parseRegionList(reply.data);
+        if (fresh === null) throw new Error('no regions');
         answered = true;
-        const fresh = Array.isArray(reply.data) ? reply.data.filter(isRegion) : [];
         setRegions(fresh);
         setLoadedFor(id);
         void writeText(regionsStorageKey(id), JSON.stringify(fresh));

@@ -1,8 +1,11 @@
 import { useRef, type ComponentType } from 'react';
+import { PendingSheet } from './PendingSheet';
 import type { PolicySheetProps } from '../about/PolicySheet';
 import type { RegionSheetProps } from '../list/RegionSheet';
 import type { PharmacySheetProps } from '../map/PharmacySheet';
+import { FaultBoundary } from '../fault/FaultBoundary';
 import { lazyModule, useLazyModule } from '../platform/lazyModule';
+import { SHEET_FAULT_STYLE } from './guardSheet';
 
 // The sheets and the libraries beneath them come in one chunk of the web build, which the service worker keeps, so
 // that the start bundle carries none of them.
@@ -18,7 +21,11 @@ function slot<P extends object>(pick: (loaded: Sheets) => ComponentType<P>, want
     const { value } = useLazyModule(sheets, wanted(props), dismiss(props));
     if (value === null) return null;
     const Sheet = pick(value);
-    return <Sheet {...props} />;
+    return (
+      <FaultBoundary part="sheet" resetKey={wanted(props)} onClose={dismiss(props)} style={SHEET_FAULT_STYLE}>
+        <Sheet {...props} />
+      </FaultBoundary>
+    );
   };
 }
 
@@ -26,14 +33,37 @@ export const RegionSheetSlot = slot((s) => s.RegionSheet, (p: RegionSheetProps) 
 export const GovernorateSheetSlot = slot((s) => s.GovernorateSheet, (p: { visible: boolean; onClose: () => void }) => p.visible, (p) => p.onClose);
 export const PolicySheetSlot = slot((s) => s.PolicySheet, (p: PolicySheetProps) => p.policy !== null, (p) => p.onClose);
 
+/** How long the app waits for a quiet moment before it fetches the sheets anyway. */
+const PREFETCH_WITHIN_MS = 4000;
+
+/**
+ * Fetches the sheets' code when the browser is next idle, so that the first tap finds it there. A failed fetch is
+ * forgotten (the first use tries again). Gives the way to call it off.
+ */
+export function prefetchSheets(): () => void {
+  if (sheets.current() !== null) return () => undefined;
+  const load = () => void sheets.load().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(load, { timeout: PREFETCH_WITHIN_MS });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = setTimeout(load, 1000);
+  return () => clearTimeout(timer);
+}
+
 /**
  * The details sheet, fetched when a pharmacy is first picked. The map asked it to open before it existed, so it
- * opens by itself when it is first drawn for a pick that is still there.
+ * opens by itself when it is first drawn for a pick that is still there. Until its code has come, a busy sheet
+ * says that the tap was taken.
  */
 export function PharmacySheetSlot(props: PharmacySheetProps) {
   const { value } = useLazyModule(sheets, props.pharmacy !== null, props.onClose);
   const openOnMount = useRef<boolean | null>(null);
-  if (value === null) return null;
+  if (value === null) return props.pharmacy ? <PendingSheet name={props.pharmacy.name} height={props.stops?.[0] ?? null} sideWidth={props.sideWidth ?? null} /> : null;
   openOnMount.current ??= props.pharmacy !== null;
-  return <value.PharmacySheet {...props} openOnMount={openOnMount.current} />;
+  return (
+    <FaultBoundary part="sheet" resetKey={props.pharmacy !== null} onClose={props.onClose} style={SHEET_FAULT_STYLE}>
+      <value.PharmacySheet {...props} openOnMount={openOnMount.current} />
+    </FaultBoundary>
+  );
 }

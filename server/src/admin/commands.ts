@@ -1,6 +1,6 @@
 // The operators' commands (`npm run admin -- <command> …`): argument reading,
 // file reading and printing around the checked writes of ./operations.
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { NORMALIZERS } from '@vonaly/rules';
@@ -12,6 +12,8 @@ import { readLimits, type Limits } from '../limits';
 import { isEmpty, loadDemoData } from '../seed/load';
 import { VisitArchive } from '../visits/retention';
 import { isCalendarDate } from './document';
+import { FileTooLarge, decodeUtf8, loneSurrogate, readBounded } from './input-file';
+import { printable, printableLine } from './printable';
 import { dropRoster, importDocument, setAppInfo, setRoster, setSchedule, setVersionGate, type ContactInput, type Outcome } from './operations';
 
 export interface CommandIO {
@@ -47,7 +49,8 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   migrate                            bring the database schema up to date
 
 The database is VONALY_DB (default server/data/vonaly.db). Files larger than
-VONALY_ADMIN_MAX_FILE_MB (default 100) are refused unread.`;
+VONALY_ADMIN_MAX_FILE_MB (default 100) are refused unread; a pipe is read up to
+the limit and then refused.`;
 
 class UsageError extends Error {}
 
@@ -57,26 +60,45 @@ function megabytes(bytes: number): string {
 
 function readJsonFile(name: string, io: CommandContext): unknown {
   const path = resolve(io.cwd, name);
-  let text: string;
+  const max = io.limits.adminFileMaxBytes;
+  let bytes: Buffer;
   try {
-    // The size is checked before anything is read: a huge file is refused without filling the memory.
-    const size = statSync(path).size;
-    if (size > io.limits.adminFileMaxBytes) {
+    // A file known to be too large is refused unread; the bytes are counted as they are read besides, so the
+    // limit holds for a pipe, a device or a file that grows as for any other.
+    const info = statSync(path);
+    if (info.isFile() && info.size > max) {
       throw new RefusedError([
-        `الملف ${path} حجمه ${megabytes(size)} ميغابايت، وهذا أكبر من الحد المسموح (${megabytes(io.limits.adminFileMaxBytes)} ميغابايت). ` +
+        `الملف ${path} حجمه ${megabytes(info.size)} ميغابايت، وهذا أكبر من الحد المسموح (${megabytes(max)} ميغابايت). ` +
           'قسّمه إلى ملفات أصغر، أو ارفع الحد بالإعداد VONALY_ADMIN_MAX_FILE_MB.',
       ]);
     }
-    text = readFileSync(path, 'utf8');
+    bytes = readBounded(path, max);
   } catch (e) {
     if (e instanceof RefusedError) throw e;
+    if (e instanceof FileTooLarge) {
+      throw new RefusedError([
+        `الملف ${path} أكبر من الحد المسموح (${megabytes(max)} ميغابايت)، فتوقّفت قراءته عند هذا الحد. ` +
+          'قسّمه إلى ملفات أصغر، أو ارفع الحد بالإعداد VONALY_ADMIN_MAX_FILE_MB.',
+      ]);
+    }
     throw new RefusedError([`تعذّرت قراءة الملف ${path}.`]);
   }
+  const text = decodeUtf8(bytes);
+  if (text === null) throw new RefusedError([`الملف ${path} ليس نصاً بترميز UTF-8 صالح. احفظه بترميز UTF-8 ثم أعد المحاولة.`]);
+  let value: unknown;
   try {
-    return JSON.parse(text.replace(/^\uFEFF/, ''));
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (e) {
     throw new RefusedError([`الملف ${path} ليس نص JSON صالحاً: ${(e as Error).message}`]);
   }
+  // A lone surrogate would be stored as U+FFFD: the name would change without a word.
+  const lone = loneSurrogate(value);
+  if (lone) {
+    throw new RefusedError([
+      `الملف ${path}: النص في ${lone.where} فيه نصف محرف (${lone.unit} بلا شريكه)، ولا يُحفظ كما كُتب. صحّح هذا النص ثم أعد المحاولة.`,
+    ]);
+  }
+  return value;
 }
 
 class RefusedError extends Error {
@@ -188,7 +210,7 @@ const COMMANDS: Record<string, Command> = {
     const counts = new Map<string, number>();
     for (const p of store.pharmacies()) if (p.region_id) counts.set(p.region_id, (counts.get(p.region_id) ?? 0) + 1);
     for (const r of store.regions(governorate)) {
-      io.out(`${r.id}\t${r.governorate}\t${r.name}\t${counts.get(r.id) ?? 0} pharmacies${r.has_roster ? '\troster' : ''}`);
+      io.out(`${printable(r.id)}\t${printable(r.governorate)}\t${printable(r.name)}\t${counts.get(r.id) ?? 0} pharmacies${r.has_roster ? '\troster' : ''}`);
     }
     return EXIT.ok;
   },
@@ -215,7 +237,7 @@ const COMMANDS: Record<string, Command> = {
     }
     const rows = new VisitArchive(store.db).daily(from, to);
     io.out('day\tplatform\tversion\tgovernorate\tvisits');
-    for (const r of rows) io.out(`${r.day}\t${r.platform}\t${r.appVersion}\t${r.governorate || '-'}\t${r.visits}`);
+    for (const r of rows) io.out(`${r.day}\t${printable(r.platform)}\t${printable(r.appVersion)}\t${printable(r.governorate || '-')}\t${r.visits}`);
     io.out(`total\t${rows.reduce((n, r) => n + r.visits, 0)} visits on ${new Set(rows.map((r) => r.day)).size} days`);
     return EXIT.ok;
   },
@@ -228,7 +250,9 @@ const COMMANDS: Record<string, Command> = {
 };
 
 /** Runs one operator command against the database of the environment; gives the exit code. */
-export function runCommand(name: string | undefined, argv: string[], io: CommandIO): number {
+export function runCommand(name: string | undefined, argv: string[], terminal: CommandIO): number {
+  // Whatever a line carries from the database or a file, no control character reaches the terminal raw.
+  const io: CommandIO = { ...terminal, out: (line) => terminal.out(printableLine(line)), err: (line) => terminal.err(printableLine(line)) };
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     io.out(USAGE);
     return name === undefined ? EXIT.usage : EXIT.ok;

@@ -1,3 +1,4 @@
+import { execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NORMALIZERS } from '@vonaly/rules';
@@ -298,6 +299,44 @@ describe('npm run admin', () => {
     expect(r.err).toMatch(/حجمه 1\.0 ميغابايت، وهذا أكبر من الحد المسموح \(1\.0 ميغابايت\)/);
     expect(r.err).toContain('VONALY_ADMIN_MAX_FILE_MB');
     expect(runWith({ VONALY_ADMIN_MAX_FILE_MB: 'lots' }, 'regions')).toMatchObject({ code: 2, err: expect.stringContaining('VONALY_ADMIN_MAX_FILE_MB') });
+  });
+
+  it('stops reading a pipe at the size limit and refuses it, saying so', async () => {
+    const fifo = join(dir, 'pipe.json');
+    execFileSync('mkfifo', [fifo]);
+    // Three megabytes of a valid document, more than the limit of one, through a pipe whose size no stat tells.
+    const writer = spawn('sh', ['-c', `{ printf '{"regions":[],"pad":"'; head -c 3145728 /dev/zero | tr '\\0' x; printf '"}'; } > "${fifo}"`], { stdio: 'ignore' });
+    const before = dump(db);
+    try {
+      const r = runWith({ VONALY_ADMIN_MAX_FILE_MB: '1' }, 'import', 'pipe.json');
+      expect(r.code).toBe(1);
+      expect(r.err).toMatch(/أكبر من الحد المسموح \(1\.0 ميغابايت\)، فتوقّفت قراءته عند هذا الحد/);
+      expect(dump(db)).toEqual(before);
+    } finally {
+      writer.kill();
+    }
+  });
+
+  it.each([
+    ['a lone surrogate in a name', '{"regions":[{"id":"r9","governorate":"hama","name":"منطقة \\ud83d"}]}', /regions\[0\]\.name فيه نصف محرف \(U\+D83D بلا شريكه\)/],
+    ['a lone low surrogate in a member name', '{"regions":[],"\\udc00":1}', /فيه نصف محرف \(U\+DC00 بلا شريكه\)/],
+    ['bytes that are no UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x3a, 0x31, 0x7d]), /ليس نصاً بترميز UTF-8 صالح/],
+  ])('refuses an import with %s, clearly, and stores nothing', (_, content, message) => {
+    writeFileSync(join(dir, 'odd.json'), content);
+    const before = dump(db);
+    const r = run('import', 'odd.json');
+    expect(r.code).toBe(1);
+    expect(r.err).toMatch(message);
+    expect(dump(db)).toEqual(before);
+  });
+
+  it('prints stored names with their control characters escaped', () => {
+    const name = 'منطقة\u001b]0;owned\u0007\u001b[31m\nr0\tfake\u009b';
+    writeFileSync(join(dir, 'escapes.json'), JSON.stringify({ regions: [{ id: 'r4', governorate: 'hama', name }] }));
+    expect(run('import', 'escapes.json').code).toBe(0);
+    const listed = run('regions', 'hama').out;
+    expect(listed).toBe('r4\thama\tمنطقة\\x1B]0;owned\\x07\\x1B[31m\\x0Ar0\\x09fake\\x9B\t0 pharmacies');
+    expect([...listed].filter((c) => c !== '\t' && (c < ' ' || (c >= '\u007f' && c <= '\u009f')))).toEqual([]);
   });
 
   it('imports a file, prints what it wrote, and lists the regions', () => {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { pickEncoding, varyOnEncoding } from './encoding';
+import { pickEncoding, plainAcceptEncoding, varyOnEncoding } from './encoding';
 
 it.each([
   [undefined, null],
@@ -16,9 +16,23 @@ it.each([
   ['br;q=0.2, gzip;q=0.8', 'gzip'],
   ['BR;Q=1, GZIP;q=1', 'br'],
   ['gzip;q=0, br;q=0', null],
+  ['br ;q=0, *', 'gzip'],
+  ['br ; q=0 , gzip', 'gzip'],
+  [' gzip ;q=0, *', 'br'],
+  ['br;q=0, gzip;q=0, *', null],
   [['gzip', 'br'], 'br'],
 ])('takes %j as %s', (header, coding) => {
   expect(pickEncoding(header)).toBe(coding);
+});
+
+it.each([
+  ['gzip;q=0, *', 'br;q=1'],
+  ['br ;q=0, *', 'gzip;q=1'],
+  ['br;q=0.5, gzip', 'br;q=0.5, gzip;q=1'],
+  ['*;q=0', 'identity'],
+  ['deflate', 'identity'],
+])('names the codings %j takes one by one: %s', (header, plain) => {
+  expect(plainAcceptEncoding(header)).toBe(plain);
 });
 
 it.each([

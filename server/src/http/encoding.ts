@@ -28,10 +28,13 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
 
 const picked = new Map<string, Encoding | null>();
 
-function readAcceptEncoding(text: string): Encoding | null {
+/** The weight the client gives each coding it names; `*` stands for the ones it does not. */
+function readWeights(text: string): Map<string, number> {
   const weights = new Map<string, number>();
   for (const part of text.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const [rawName = '', ...params] = part.toLowerCase().split(';');
+    // "br ;q=0" names br: white space around the name is no part of it.
+    const name = rawName.trim();
     if (!name) continue;
     let q = 1;
     for (const p of params) {
@@ -40,12 +43,34 @@ function readAcceptEncoding(text: string): Encoding | null {
     }
     weights.set(name, Number.isFinite(q) ? q : 0);
   }
-  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
-  const br = weight('br');
+  return weights;
+}
+
+/** The weights of the two codings the server sends; 0 is a refusal. */
+function codingWeights(text: string): Record<Encoding, number> {
+  const weights = readWeights(text);
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
   const gzip = Math.max(weight('gzip'), weights.get('x-gzip') ?? 0);
+  return { br: weight('br'), gzip };
+}
+
+function readAcceptEncoding(text: string): Encoding | null {
+  const { br, gzip } = codingWeights(text);
   if (br > 0 && br >= gzip) return 'br';
   if (gzip > 0) return 'gzip';
   return null;
+}
+
+/**
+ * An Accept-Encoding header rewritten with only the codings the client takes, each named with its weight:
+ * for the static file server, which would read a `*` as gzip even where the client refused gzip.
+ * @example plainAcceptEncoding('gzip;q=0, *') // 'br'
+ */
+export function plainAcceptEncoding(header: string | string[] | undefined): string {
+  if (header === undefined) return 'identity';
+  const { br, gzip } = codingWeights(Array.isArray(header) ? header.join(',') : header);
+  const taken = [br > 0 ? `br;q=${br}` : '', gzip > 0 ? `gzip;q=${gzip}` : ''].filter(Boolean);
+  return taken.length > 0 ? taken.join(', ') : 'identity';
 }
 
 /** A body compressed for one request (JSON of a search, a short list). */

@@ -202,6 +202,18 @@ describe('compressed copies of the web build', () => {
     }
   });
 
+  it.each([
+    ['gzip;q=0, *', '/_expo/static/js/index-abc.js', 'br'],
+    ['gzip;q=0, *', '/list', 'br'],
+    ['br;q=0, gzip;q=0, *', '/_expo/static/js/index-abc.js', undefined],
+    ['br ;q=0, gzip', '/sw.js', 'gzip'],
+    ['*;q=0', '/', undefined],
+  ])('never sends a coding the client refused (Accept-Encoding %s, %s)', async (accept, url, coding) => {
+    const r = await s.app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(coding);
+  });
+
   it('leaves pictures as they are', async () => {
     const r = await s.app.inject({ url: '/logo.png', headers: { 'accept-encoding': 'br' } });
     expect(r.headers['content-encoding']).toBeUndefined();

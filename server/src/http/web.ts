@@ -5,7 +5,7 @@ import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { IMMUTABLE, REVALIDATE } from './cache';
-import { compressBest, pickEncoding, varyOnEncoding, type Encoding } from './encoding';
+import { compressBest, pickEncoding, plainAcceptEncoding, varyOnEncoding, type Encoding } from './encoding';
 import { COMPRESSIBLE, compressWebBuild } from './web-compression';
 
 /** Where the map page loads its rotation plug-in from. */
@@ -92,6 +92,12 @@ export async function registerWebApp(app: FastifyInstance, root: string): Promis
   if (compression.failed.length > 0) {
     app.log.warn(`could not write compressed copies of ${compression.failed.length} files of ${root}: they are sent uncompressed`);
   }
+  // The file server reads a `*` in Accept-Encoding as gzip, even beside "gzip;q=0": it is given the codings the
+  // client takes, named one by one, instead.
+  app.addHook('onRequest', async (request) => {
+    const header = request.raw.headers['accept-encoding'];
+    if (header !== undefined) request.raw.headers['accept-encoding'] = plainAcceptEncoding(header);
+  });
   await app.register(fastifyStatic, {
     root,
     wildcard: true,

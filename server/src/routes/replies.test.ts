@@ -198,9 +198,25 @@ describe('visits per address', () => {
     }
   });
 
+  it('counts a client whom the proxy names with a port, or in a mapped form, as one address', async () => {
+    limited.clock.now += 3600000;
+    const forms = ['198.51.100.9:40001', '198.51.100.9:40002', '::ffff:c633:6409', '[::ffff:198.51.100.9]:443'];
+    const codes = [];
+    for (const [i, form] of forms.entries()) {
+      codes.push((await visit(`ported-token-00000${i}`, '127.0.0.1', { 'x-forwarded-for': form })).statusCode);
+    }
+    expect(codes).toEqual([201, 201, 201, 429]);
+  });
+
   it.each([
     ['192.0.2.1', '192.0.2.1'],
     ['::ffff:192.0.2.1', '192.0.2.1'],
+    ['::FFFF:C000:0201', '192.0.2.1'],
+    ['0:0:0:0:0:ffff:c000:201', '192.0.2.1'],
+    ['192.0.2.1:5678', '192.0.2.1'],
+    ['[::ffff:192.0.2.1]:443', '192.0.2.1'],
+    ['[2001:db8:1:2::9]:8443', '2001:db8:1:2::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['2001:db8:1:2:aa:bb:cc:dd', '2001:db8:1:2::/64'],
     ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
     ['2001:db8::1', '2001:db8:0:0::/64'],

@@ -11,19 +11,53 @@ export const VISIT_WINDOW_MS = 3600000;
 export const DEFAULT_VISITS_PER_ADDRESS = 600;
 
 /**
- * The key an address is counted under: an IPv4 address as it is (a mapped one included),
- * an IPv6 address by its /64, the block one subscriber is given.
+ * The address alone, as a proxy may write it in X-Forwarded-For: without a port ("192.0.2.1:5678",
+ * "[2001:db8::1]:443"), brackets or zone, and an IPv4 address mapped into IPv6 in dotted or hex form
+ * ("::ffff:192.0.2.1", "::ffff:c000:201") as the IPv4 address it stands for.
+ * @example bareAddress('192.0.2.1:5678') // '192.0.2.1'
+ * @example bareAddress('::ffff:c000:201') // '192.0.2.1'
+ */
+export function bareAddress(address: string): string {
+  let text = address.trim();
+  const bracketed = /^\[([^\]]*)\](?::\d{1,5})?$/.exec(text);
+  if (bracketed) text = bracketed[1] as string;
+  else {
+    const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(text);
+    if (withPort) text = withPort[1] as string;
+  }
+  text = text.replace(/%[^%]*$/, '').toLowerCase();
+  if (!isIPv6(text)) return text;
+  const groups = ipv6Groups(text);
+  const mapped = groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff;
+  if (!mapped) return text;
+  const [high = 0, low = 0] = groups.slice(6);
+  return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
+}
+
+/** The eight 16-bit groups of a valid IPv6 address, an embedded dotted IPv4 tail included. */
+function ipv6Groups(address: string): number[] {
+  let text = address;
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', tail = ''] = text.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = text.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return groups.map((g) => parseInt(g, 16));
+}
+
+/**
+ * The key an address is counted under: an IPv4 address as it is (a mapped one and one with a port
+ * included), an IPv6 address by its /64, the block one subscriber is given.
  * @example addressKey('2001:db8:1:2:aa:bb:cc:dd') // '2001:db8:1:2::/64'
  */
 export function addressKey(address: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return mapped[1] as string;
-  if (isIPv4(address) || !isIPv6(address)) return address;
-  const [head = '', tail = ''] = address.toLowerCase().split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  const bare = bareAddress(address);
+  if (isIPv4(bare) || !isIPv6(bare)) return bare;
+  return `${ipv6Groups(bare).slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
 }
 
 /** Counts stored visits per address in fixed hourly windows; `perHour` 0 sets no limit. */

@@ -2,7 +2,7 @@
 // returns to.
 import { isNum } from './values';
 
-/** How far below the middle of the view a focused point's pixel stands, so it clears the details sheet. */
+/** How far above the middle of the view a focused point stands unless told, so that it clears the details sheet. */
 const FOCUS_OFFSET_PX = 90;
 
 /** Bearing reading the rotation plug-in adds to Leaflet's map. */
@@ -12,7 +12,7 @@ export interface RotatableMap extends L.Map {
 }
 
 export interface Camera {
-  focus(latitude?: unknown, longitude?: unknown, zoom?: unknown): void;
+  focus(latitude?: unknown, longitude?: unknown, zoom?: unknown, x?: unknown, y?: unknown): void;
   recenter(latitude?: unknown, longitude?: unknown): void;
   setHome(latitude?: unknown, longitude?: unknown, zoom?: unknown, move?: unknown): void;
 }
@@ -23,12 +23,14 @@ export function createCamera(map: L.Map, home: { latitude: number; longitude: nu
   let homeZoom = home.zoom;
 
   return {
-    focus(lat, lng, zoom) {
+    focus(lat, lng, zoom, x, y) {
       if (!isNum(lat) || !isNum(lng)) return;
       const z = isNum(zoom) && zoom !== 0 ? zoom : 16;
-      // Below the point on screen, expressed in the unrotated pixel plane.
+      // The point stands (x, y) from the middle of the view (right, down), so the middle is (-x, -y) from the
+      // point on screen, turned into the unrotated pixel plane.
+      const [sx, sy] = isNum(x) && isNum(y) ? [-x, -y] : [0, FOCUS_OFFSET_PX];
       const b = canRotate ? ((map as RotatableMap).getBearing() * Math.PI) / 180 : 0;
-      const offset = L.point(FOCUS_OFFSET_PX * Math.sin(b), FOCUS_OFFSET_PX * Math.cos(b));
+      const offset = L.point(sx * Math.cos(b) + sy * Math.sin(b), -sx * Math.sin(b) + sy * Math.cos(b));
       const target = map.unproject(map.project(L.latLng(lat, lng), z).add(offset), z);
       map.setView(target, z, { animate: true, duration: 0.32 });
     },

@@ -37,11 +37,11 @@ export type MapPageEvent =
 export interface MapPageCommands {
   setPharmacies(list?: unknown): void;
   select(id?: unknown): void;
-  focus(latitude?: unknown, longitude?: unknown, zoom?: unknown): void;
+  focus(latitude?: unknown, longitude?: unknown, zoom?: unknown, x?: unknown, y?: unknown): void;
   setUser(latitude?: unknown, longitude?: unknown, accuracy?: unknown): void;
   recenter(latitude?: unknown, longitude?: unknown): void;
   setHome(latitude?: unknown, longitude?: unknown, zoom?: unknown, move?: unknown): void;
-  setRoute(points?: unknown): void;
+  setRoute(points?: unknown, free?: unknown): void;
   clearRoute(): void;
   resetBearing(): void;
   canRotate(): boolean;

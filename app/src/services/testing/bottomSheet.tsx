@@ -2,7 +2,7 @@
 // presented and reports `onDismiss` once it has closed, and the backdrop closes it when it is set to, as the
 // library does after its closing animation. Dragging down (the "sheet-drag" control) ends in the same `onDismiss`.
 // The plain sheet (the default export) shows its content while open and reports each snap or close at once,
-// as the library does once its animation has settled.
+// as the library does once its animation has settled; "sheet-expand" drags it up to its second stop.
 /** The bottom-sheet library for jest; use as `jest.mock('@gorhom/bottom-sheet', () => require(...).bottomSheetStandIn())`. */
 export function bottomSheetStandIn(): Record<string, unknown> {
   const React = require('react');
@@ -69,7 +69,14 @@ export function bottomSheetStandIn(): Record<string, unknown> {
       });
     }
     render() {
-      return this.state.index < 0 ? null : <View testID="bottom-sheet">{this.props.children}</View>;
+      if (this.state.index < 0) return null;
+      // The stops and the index stand on the view for tests to read; "sheet-expand" stands for dragging it up.
+      return (
+        <View testID="bottom-sheet" snapIndex={this.state.index} snapPoints={this.props.snapPoints}>
+          <Pressable testID="sheet-expand" onPress={() => this.snapToIndex(1)} />
+          {this.props.children}
+        </View>
+      );
     }
   }
 

@@ -1,0 +1,20 @@
+// Addresses a hostile or altered server could send as an update address or a contact channel.
+export const REFUSED: readonly string[] = [
+  'javascript:alert(document.domain)',
+  'JavaScript:alert(1)',
+  '  javascript:alert(1)',
+  'java\tscript:alert(1)',
+  'java\nscript:alert(1)',
+  '\u0001javascript:alert(1)',
+  '//evil.example/update',
+  '/\\evil.example',
+  'https:evil.example',
+  'data:text/html,<script>alert(1)</script>',
+  'vbscript:msgbox(1)',
+  'blob:https://vonaly.app/0b1c',
+  'file:///etc/passwd',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'vonaly://about',
+  'update',
+  '',
+];
