@@ -117,6 +117,18 @@ describe('normal text in a 360 px window', () => {
       return { text: context.measureText(field.placeholder).width, room };
     });
     expect(fit.text).toBeLessThanOrEqual(fit.room);
+    await page.waitForSelector('[data-testid^="pharmacy-row-"]');
     await shot(page, 'normal-list');
+    // Every word of a row stays inside its card.
+    const spilled = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="pharmacy-row-"]')].flatMap((row) => {
+        const card = row.getBoundingClientRect();
+        return [...row.querySelectorAll('[dir="auto"]')]
+          .map((t) => t.getBoundingClientRect())
+          .filter((r) => r.height > 0 && (r.top < card.top - 1 || r.bottom > card.bottom + 1))
+          .map(() => row.getAttribute('data-testid'));
+      }),
+    );
+    expect(spilled).toEqual([]);
   });
 });

@@ -81,7 +81,7 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
           <Text numberOfLines={large ? undefined : 2} style={text('caption', colors, { color: colors.textMuted })}>
             {shownText(item.textAddress)}
           </Text>
-          <View style={styles.meta}>
+          <View style={[styles.meta, large ? styles.wrapped : null]}>
             <StatusBadge status={item.status} size="sm" note={note} />
             {untilText ? (
               <Text testID="row-until" numberOfLines={large ? undefined : 1} style={text('caption', colors, { ...styles.until, color: colors.textSecondary })}>
@@ -129,7 +129,9 @@ const styles = StyleSheet.create({
   tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, minWidth: 0, gap: 1 },
   name: { ...textSize(15, 21), fontWeight: '700' },
-  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 3 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 3 },
+  // Large text: the status, until-text and distance go onto more lines; a fixed-height row keeps one.
+  wrapped: { flexWrap: 'wrap' },
   until: { flexShrink: 1, fontVariant: ['tabular-nums'] },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   chevron: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
