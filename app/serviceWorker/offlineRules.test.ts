@@ -30,6 +30,9 @@ describe('isAppNavigation', () => {
     ['/pharmacy/17', true],
     ['/api/v1/public/status', false],
     ['/vendor/leaflet-rotate.js', false],
+    ['/console', false],
+    ['/console/reports', false],
+    ['/consoles', true],
     ['/manifest.webmanifest', false],
     ['/icons/icon-192.png', false],
   ])('%s: %p', (path, shell) => {

@@ -38,6 +38,8 @@ export function isKeptApiRead(method: string, url: URL, origin: string): boolean
 export function isAppNavigation(url: URL, origin: string): boolean {
   if (url.origin !== origin) return false;
   if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/vendor/')) return false;
+  // The operators' console is the server's own pages, never the app.
+  if (/^\/console(\/|$)/.test(url.pathname)) return false;
   // A path naming a file (sw.js, manifest.webmanifest, an icon) is that file, not a page of the app.
   return !/\.[a-z0-9]+$/i.test(url.pathname);
 }

@@ -43,7 +43,7 @@ export interface GovernoratePharmacies<P> {
 export async function governoratePharmacies<P extends Placed>(app: ReferenceApp, governorate: string): Promise<GovernoratePharmacies<P>> {
   const [{ data: regions }, { data: pharmacies }] = await Promise.all([
     app.api<ServerRegion[]>(`regions?governorate=${encodeURIComponent(governorate)}`),
-    app.api<P[]>('pharmacies?withCoordinates=false&limit=1000'),
+    app.api<P[]>(`pharmacies?governorate=${encodeURIComponent(governorate)}&withCoordinates=false`),
   ]);
   const ids = new Set(regions.map((r) => String(r.id)));
   const all = pharmacies.filter((p) => p.regionId != null && ids.has(String(p.regionId)));

@@ -68,7 +68,7 @@ it('starts over a hostile kept list and server, stays usable, and runs none of t
   await context.addInitScript((kept) => {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('vn_pharmacies', kept);
+      localStorage.setItem('vn_pharmacies_tartus', kept);
     }
   }, JSON.stringify(KEPT));
   const page = await context.newPage();

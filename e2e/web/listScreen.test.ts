@@ -17,6 +17,7 @@ interface Record {
   coordinates: { latitude: number; longitude: number } | null;
   regionId: string | number | null;
   status: string;
+  phone?: string | null;
   isOnCall: boolean;
   nextChangeAt?: number | string | null;
 }
@@ -124,9 +125,10 @@ describe('List tab on the demo data', () => {
     await page.context().close();
   });
 
-  it('quiets an unlocated row by its fill and reports it disabled; a located row opens the Map tab for its pharmacy', async () => {
+  it('quiets an unlocated row without a phone by its fill and reports it disabled; a located row opens the Map tab for its pharmacy', async () => {
     const page = await openList();
-    const unlocated = tartus.find((p) => p.status === 'UNLOCATED')!;
+    // One with a phone offers its call instead (listReach.test.ts).
+    const unlocated = tartus.find((p) => p.status === 'UNLOCATED' && !(typeof p.phone === 'string' && p.phone.trim() !== ''))!;
     await typeQuery(page, unlocated.name);
     const row = page.locator(`[data-testid="pharmacy-row-${unlocated.id}"]`);
     expect(await row.getAttribute('aria-disabled')).toBe('true');
@@ -180,7 +182,7 @@ describe('List tab screenshots', () => {
       await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, error: { message: 'الخادم غير متاح الآن' } }) });
     });
     // No list kept from the first load: the reload starts as a first visit would.
-    await held.context.addInitScript(() => localStorage.removeItem('vn_pharmacies'));
+    await held.context.addInitScript(() => localStorage.removeItem('vn_pharmacies_tartus'));
     await held.page.reload();
     await launchGone(held.page);
     await held.page.locator('[data-testid="pharmacy-list-skeleton"]').waitFor();

@@ -17,6 +17,17 @@ export interface RawAnswer {
   body: string;
 }
 
+/** One answer of the stand-in: a status and the JSON body. */
+export interface StandInAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface StandInOptions {
+  /** Answers the pharmacies load of that attempt (from 1), when it comes; the empty list unless given. */
+  pharmacies?: (attempt: number) => StandInAnswer | Promise<StandInAnswer>;
+}
+
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -32,9 +43,10 @@ function reply(route: Route, status: number, body?: unknown) {
 }
 
 /** Routes every /api/v1/public/ request of the context to small canned answers. */
-export async function standInApi(context: BrowserContext): Promise<ApiStandIn> {
+export async function standInApi(context: BrowserContext, options: StandInOptions = {}): Promise<ApiStandIn> {
   const api: ApiStandIn = { seen: [], verdict: { blocked: false, updateAvailable: false }, answers: {} };
-  await context.route('**/api/v1/public/**', (route) => {
+  let pharmacyLoads = 0;
+  await context.route('**/api/v1/public/**', async (route) => {
     const request = route.request();
     if (request.method() === 'OPTIONS') return reply(route, 204);
     const { pathname } = new URL(request.url());
@@ -43,6 +55,11 @@ export async function standInApi(context: BrowserContext): Promise<ApiStandIn> {
     const raw = api.answers[name];
     if (raw) {
       return route.fulfill({ status: raw.status ?? 200, headers: { ...CORS, 'Content-Type': raw.contentType ?? 'application/json' }, body: raw.body });
+    }
+    if (name === 'pharmacies' && options.pharmacies) {
+      pharmacyLoads += 1;
+      const answer = await options.pharmacies(pharmacyLoads);
+      return reply(route, answer.status, answer.body);
     }
     switch (name) {
       case 'app-version':

@@ -93,7 +93,8 @@ describe('"ربما تقصد" under a search that found nothing', () => {
     expect(offered.length).toBeLessThanOrEqual(5);
     expect(offered[0]).toBe('pharmacy-row-tartus-centre-001');
     const announced = () => page.evaluate(() => document.querySelector('[data-testid="announcer"]')?.textContent ?? null);
-    await expect.poll(announced).toBe(`ربما تقصد، ${offered.length} صيدلية`);
+    const count = offered.length === 1 ? 'اقتراح واحد' : offered.length === 2 ? 'اقتراحان' : `${offered.length} اقتراحات`;
+    await expect.poll(announced).toBe(`لا توجد نتائج مطابقة. ربما تقصد: ${count}`);
     await shot(page, 'suggestions');
     await box.locator('[data-testid="pharmacy-row-tartus-centre-001"]').click();
     await page.waitForFunction(() => new URL(location.href).pathname === '/pharmacy/tartus-centre-001');

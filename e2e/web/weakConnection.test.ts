@@ -28,7 +28,7 @@ const DAY_MS = 86400000;
 /** The list the page keeps in its store: its layout, size and arrival time. */
 function keptList(page: Page): Promise<{ shape: number; count: number; savedAt: number } | null> {
   return page.evaluate(() => {
-    const text = localStorage.getItem('vn_pharmacies');
+    const text = localStorage.getItem('vn_pharmacies_tartus');
     if (text === null) return null;
     const value = JSON.parse(text) as { shape: number; savedAt: number; data: unknown[] };
     return { shape: value.shape, count: value.data.length, savedAt: value.savedAt };
@@ -186,7 +186,6 @@ describe('a start without the network', () => {
       nextChangeAt?: string | number | null;
       coordinates: { latitude: number; longitude: number } | null;
     };
-    const all = (await session.app.api<Listed[]>('pharmacies?withCoordinates=false&limit=1000')).data;
     const { all: tartus, located } = await governoratePharmacies<Listed>(session.app, 'tartus');
     // The kept list is made two days old below: a located pharmacy whose change was due within a day has passed it.
     const changeIn = (p: Listed) => (p.nextChangeAt == null ? NaN : new Date(p.nextChangeAt).getTime() - Date.parse(session.app.now));
@@ -210,9 +209,9 @@ describe('a start without the network', () => {
       // The chunks fetched on first use are kept too, so that the sheets and the About tab open without the network.
       expect(kept.some((p) => /^\/_expo\/static\/js\/web\/sheets-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
       expect(kept.filter((p) => p.endsWith('.woff2'))).toHaveLength(5);
-      // The list is kept on the device whole, as the server sent it.
+      // The governorate's list is kept on the device whole, as the server sent it.
       const stored = await keptList(page);
-      expect(stored).toMatchObject({ shape: 1, count: all.length });
+      expect(stored).toMatchObject({ shape: 1, count: tartus.length });
 
       // With the worker in control, the page's requests for outside services still reach the stand-ins.
       const tilesBefore = session.outside.tiles.requests;
@@ -225,9 +224,9 @@ describe('a start without the network', () => {
       await session.app.stop();
       serverDown = true;
       await page.evaluate((shift) => {
-        const value = JSON.parse(localStorage.getItem('vn_pharmacies')!) as { savedAt: number };
+        const value = JSON.parse(localStorage.getItem('vn_pharmacies_tartus')!) as { savedAt: number };
         value.savedAt -= shift;
-        localStorage.setItem('vn_pharmacies', JSON.stringify(value));
+        localStorage.setItem('vn_pharmacies_tartus', JSON.stringify(value));
       }, 2 * DAY_MS);
       await page.reload();
       await launchGone(page);

@@ -14,8 +14,15 @@ import { registerReplyHeaders } from './http/reply-headers';
 import { isPagePath, registerVendor, registerWebApp } from './http/web';
 import type { Limits } from './limits';
 import { PharmacyBoard } from './pharmacies/board';
+import { BoardLists } from './pharmacies/lists';
 import { appInfoRoutes } from './routes/app-info';
 import { appVersionRoutes } from './routes/app-version';
+import { registerConsole, type ConsoleOptions } from './console/routes';
+import { DEFAULT_IDLE_MINUTES } from './console/sessions';
+import { reportLimits, DEFAULT_REPORTS_PER_ADDRESS } from './reports/limit';
+import { ReportStore } from './reports/store';
+import { ReportWriter } from './reports/writer';
+import { reportRoutes } from './routes/reports';
 import type { RouteContext } from './routes/context';
 import { pharmacyRoutes } from './routes/pharmacies';
 import { regionRoutes } from './routes/regions';
@@ -40,6 +47,10 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Connection timeouts; the defaults when not given. */
   limits?: Limits;
+  /** New reports one address may store per hour; 0 sets no limit. */
+  reportsPerAddress?: number;
+  /** The operators' console: idle expiry, login throttle, map tiles. */
+  console?: Partial<ConsoleOptions>;
 }
 
 /** Builds the application; nothing listens until the caller says so. */
@@ -48,6 +59,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store = new Store(options.db);
   const board = new PharmacyBoard(store);
   const lists = new ListEnvelopes();
+  const boardLists = new BoardLists();
+  const reports = new ReportStore(options.db);
+  const reportWriter = new ReportWriter(reports);
 
   const app = Fastify({
     ...connectionOptions(options.limits),
@@ -66,11 +80,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       else socket.destroy(error);
     },
   });
+  // Reports still waiting for their batch are written before the database closes.
+  app.addHook('onClose', async () => reportWriter.flush());
   // The interface reads JSON bodies only.
   app.removeContentTypeParser('text/plain');
   app.decorate('store', store);
   app.decorate('board', board);
   app.decorate('lists', lists);
+  app.decorate('boardLists', boardLists);
   registerReplyHeaders(app);
   app.setErrorHandler((error, request, reply) => replyWithError(error as Error, request, reply));
   registerGuards(app);
@@ -93,15 +110,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         board,
         now,
         lists,
+        boardLists,
         visitLimit: new VisitLimiter(options.visitsPerAddress ?? DEFAULT_VISITS_PER_ADDRESS),
+        reports,
+        reportWriter,
+        reportLimit: reportLimits(options.reportsPerAddress ?? DEFAULT_REPORTS_PER_ADDRESS),
       };
-      for (const routes of [pharmacyRoutes, statusRoutes, regionRoutes, appInfoRoutes, appVersionRoutes, visitRoutes]) {
+      for (const routes of [pharmacyRoutes, statusRoutes, regionRoutes, appInfoRoutes, appVersionRoutes, visitRoutes, reportRoutes]) {
         await api.register(routes, context);
       }
     },
     { prefix: API_PREFIX },
   );
 
+  await registerConsole(app, { store, board, reports, now }, { idleMinutes: DEFAULT_IDLE_MINUTES, ...options.console });
   registerVendor(app);
   if (options.webRoot) await registerWebApp(app, options.webRoot);
   return app;
@@ -112,5 +134,6 @@ declare module 'fastify' {
     store: Store;
     board: PharmacyBoard;
     lists: ListEnvelopes;
+    boardLists: BoardLists;
   }
 }

@@ -1,5 +1,6 @@
 // Entry point: `serve` runs the server, every other command is an operator's command.
 import { runCommand } from './admin/commands';
+import { runOperatorCommand, terminalSecrets } from './admin/operator-command';
 import { ConfigError, baseDir, readConfig } from './config';
 import { startServer } from './serve';
 
@@ -47,6 +48,20 @@ if (name === 'serve') {
     console.error('[vonaly] failed to start:', e instanceof Error ? e.message : e);
     process.exit(1);
   });
+} else if (name === 'operator') {
+  const secrets = terminalSecrets();
+  const io = { out: (line: string) => console.log(line), err: (line: string) => console.error(line), env: process.env, cwd: baseDir(), readSecret: secrets.readSecret };
+  runOperatorCommand(rest, io)
+    .then(
+      (code) => {
+        process.exitCode = code;
+      },
+      (e: unknown) => {
+        console.error('[vonaly] operator:', e instanceof Error ? e.message : e);
+        process.exitCode = 1;
+      },
+    )
+    .finally(secrets.close);
 } else {
   const io = {
     out: (line: string) => console.log(line),

@@ -3,7 +3,10 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_CONSOLE_TILES } from './console/routes';
+import { DEFAULT_IDLE_MINUTES } from './console/sessions';
 import { readLimits, type Limits } from './limits';
+import { DEFAULT_REPORTS_PER_ADDRESS } from './reports/limit';
 import { DEFAULT_VISITS_PER_ADDRESS } from './visits/limit';
 import { DEFAULT_VISIT_RETENTION_DAYS } from './visits/retention';
 
@@ -35,6 +38,12 @@ export interface ServerConfig {
   trustProxy: string[];
   /** Timeouts and sizes. */
   limits: Limits;
+  /** New reports one address may store per hour; 0 sets no limit. */
+  reportsPerAddress: number;
+  /** Minutes without a request after which a console session ends. */
+  consoleIdleMinutes: number;
+  /** The tile address of the console's map. */
+  consoleTiles: string;
 }
 
 /** Thrown when the environment holds settings that cannot be used; lists every problem. */
@@ -156,6 +165,12 @@ export function readConfig(env: Env = process.env): ServerConfig {
   const visitsPerAddress = readWhole(env, 'VONALY_VISITS_PER_ADDRESS', DEFAULT_VISITS_PER_ADDRESS, 0, 1e9, problems);
   const trustProxy = readProxies(env, problems);
   const limits = readLimits(env, problems);
+  const reportsPerAddress = readWhole(env, 'VONALY_REPORTS_PER_ADDRESS', DEFAULT_REPORTS_PER_ADDRESS, 0, 1e9, problems);
+  const consoleIdleMinutes = readWhole(env, 'VONALY_CONSOLE_IDLE_MINUTES', DEFAULT_IDLE_MINUTES, 1, 1440, problems);
+  const consoleTiles = setting(env, 'VONALY_CONSOLE_TILES') ?? DEFAULT_CONSOLE_TILES;
+  if (!/^https?:\/\/[^\s"'<>]+$/.test(consoleTiles) || !consoleTiles.includes('{z}')) {
+    problems.push(`VONALY_CONSOLE_TILES must be an http(s) tile address with {z}, {x} and {y}, got "${consoleTiles}"`);
+  }
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -170,5 +185,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     visitsPerAddress,
     trustProxy,
     limits,
+    reportsPerAddress,
+    consoleIdleMinutes,
+    consoleTiles,
   };
 }

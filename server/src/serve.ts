@@ -43,6 +43,8 @@ export async function startServer(config: ServerConfig, log: (line: string) => v
       visitsPerAddress: config.visitsPerAddress,
       trustProxy: config.trustProxy,
       limits: config.limits,
+      reportsPerAddress: config.reportsPerAddress,
+      console: { idleMinutes: config.consoleIdleMinutes, tiles: config.consoleTiles },
     });
     await app.listen({ host: config.host, port: config.port });
     const server = app;

@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type AppOptions } from '../src/app';
 import { openDatabase, type Db } from '../src/db/open';
 import { Store } from '../src/db/store';
-import { loadDemoData } from '../src/seed/load';
+import { loadDemoData, type DemoKind } from '../src/seed/load';
 
 /** The server workspace folder. */
 export const SERVER_ROOT = join(__dirname, '..');
@@ -30,18 +30,21 @@ export interface TestServer {
 /** The application on a temporary database, with the demo data unless told otherwise. */
 export async function testServer(options: {
   now: number;
-  demo?: boolean;
+  /** The demo data (true, the default), the national demo ('country'), or nothing (false). */
+  demo?: boolean | DemoKind;
   webRoot?: string;
   busyTimeoutMs?: number;
   visitsPerAddress?: number;
   trustProxy?: string[];
+  reportsPerAddress?: number;
+  console?: AppOptions['console'];
 }): Promise<TestServer> {
   const { dir, cleanup } = tempDir();
   const dbPath = join(dir, 'test.db');
   const db = openDatabase(dbPath, { busyTimeoutMs: options.busyTimeoutMs });
   const store = new Store(db);
   if (options.demo !== false) {
-    const outcome = loadDemoData(store);
+    const outcome = loadDemoData(store, options.demo === 'country' ? 'country' : 'demo');
     if (!outcome.ok) throw new Error(outcome.errors.join('\n'));
   }
   const clock = { now: options.now };
@@ -52,6 +55,8 @@ export async function testServer(options: {
     logLevel: 'silent',
     visitsPerAddress: options.visitsPerAddress,
     trustProxy: options.trustProxy,
+    reportsPerAddress: options.reportsPerAddress,
+    console: options.console,
   });
   return {
     app,
@@ -76,7 +81,16 @@ export function syria(year: number, month: number, day: number, hour: number, mi
 export interface Envelope<T = unknown> {
   success?: boolean;
   data: T;
-  meta?: { serverTimeEpoch?: number; serverTime?: string; count?: number };
+  meta?: {
+    serverTimeEpoch?: number;
+    serverTime?: string;
+    count?: number;
+    total?: number;
+    offset?: number;
+    complete?: boolean;
+    governorate?: string | null;
+    next?: string;
+  };
   error?: { message: string; details?: unknown };
 }
 

@@ -67,7 +67,7 @@ describe('the legal documents', () => {
 
   it.each([
     ['سياسة الاستخدام', TERMS, ['p', 'p', 'p', 'b', 'p1b', 'p', 'p1', 'p1', 'p1', 'p1', 'p1']],
-    ['سياسة الخصوصية', PRIVACY, ['b', 'pb', 'p', 'b', 'p', 'p1', 'p1', 'p1', 'p1']],
+    ['سياسة الخصوصية', PRIVACY, ['b', 'pb', 'p', 'p1b', 'p1', 'b', 'p', 'p1', 'p1', 'p1', 'p1']],
   ])('%s has its title, date, introduction and sections in the given form', (title, doc, form) => {
     expect(doc.title).toBe(title);
     expect(doc.updated).toBe(POLICY_UPDATED);

@@ -1,7 +1,7 @@
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton, SMOOTH_SCROLL, font, text, useTheme, textSize } from '../theme';
 import { SHEET_CLOSE_LABEL, sheetAccessibility, useModalSheetLook, useSheetFocus, useSheetPresentation } from '../theme/sheetParts';
@@ -11,6 +11,9 @@ import type { PolicyDocument, PolicySection } from './policyDocument';
 export const POLICY_SHEET_HEIGHT = '92%';
 
 const SNAP_POINTS = [POLICY_SHEET_HEIGHT];
+
+/** The widest the document's column grows at the normal text size, about seventy letters a line; it grows with the text. */
+export const POLICY_READING_WIDTH = 560;
 
 export interface PolicySheetProps {
   /** The document to show; null closes the sheet. */
@@ -54,6 +57,9 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
     if (policy) setShown(policy);
   }, [policy]);
   useSheetFocus(Boolean(policy), shown?.title, dismiss);
+  // On a wide screen the text keeps a reading width, centred, with the heading above it.
+  const { fontScale } = useWindowDimensions();
+  const column = { width: '100%', maxWidth: POLICY_READING_WIDTH * Math.max(1, fontScale), alignSelf: 'center' } as const;
 
   return (
     <BottomSheetModal
@@ -66,23 +72,20 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
     >
       {shown ? (
         <View style={styles.fill}>
-          <View
-            style={[
-              styles.header,
-              { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.md, borderBottomColor: colors.divider },
-            ]}
-          >
-            <View style={styles.titles}>
-              <Text accessibilityRole="header" style={text('title', colors, { ...font('display', '700'), fontWeight: '700' })}>
-                {shown.title}
-              </Text>
-              {shown.updated ? (
-                <Text style={text('caption', colors, { color: colors.textMuted })}>{`آخر تحديث: ${shown.updated}`}</Text>
-              ) : null}
+          <View style={[styles.headerRule, { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, borderBottomColor: colors.divider }]}>
+            <View style={[styles.header, column, { gap: spacing.md }]}>
+              <View style={styles.titles}>
+                <Text accessibilityRole="header" style={text('title', colors, { ...font('display', '700'), fontWeight: '700' })}>
+                  {shown.title}
+                </Text>
+                {shown.updated ? (
+                  <Text style={text('caption', colors, { color: colors.textMuted })}>{`آخر تحديث: ${shown.updated}`}</Text>
+                ) : null}
+              </View>
+              <IconButton label={SHEET_CLOSE_LABEL} onPress={dismiss} background={colors.surfaceMuted}>
+                <X size={18} color={colors.textSecondary} strokeWidth={2.2} />
+              </IconButton>
             </View>
-            <IconButton label={SHEET_CLOSE_LABEL} onPress={dismiss} background={colors.surfaceMuted}>
-              <X size={18} color={colors.textSecondary} strokeWidth={2.2} />
-            </IconButton>
           </View>
           <BottomSheetScrollView
             key={openings}
@@ -95,10 +98,12 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
             showsVerticalScrollIndicator
             contentContainerStyle={{ paddingHorizontal: spacing.lg, paddingTop: spacing.base, paddingBottom: insets.bottom + spacing.xl }}
           >
-            <Text style={text('body', colors, { color: colors.textPrimary, ...textSize(16, 26) })}>{shown.intro}</Text>
-            {shown.sections.map((section) => (
-              <Section key={section.heading} section={section} />
-            ))}
+            <View testID="policy-column" style={column}>
+              <Text style={text('body', colors, { color: colors.textPrimary, ...textSize(16, 26) })}>{shown.intro}</Text>
+              {shown.sections.map((section) => (
+                <Section key={section.heading} section={section} />
+              ))}
+            </View>
           </BottomSheetScrollView>
         </View>
       ) : null}
@@ -108,7 +113,9 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', borderBottomWidth: StyleSheet.hairlineWidth, paddingTop: 8 },
+  // Room above the close button for its touch square inside the sheet.
+  headerRule: { borderBottomWidth: StyleSheet.hairlineWidth, paddingTop: 8 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
   titles: { flex: 1, gap: 2 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start' },
   dot: { width: 7, height: 7, marginTop: 9 },

@@ -149,7 +149,7 @@ describe('App', () => {
       'x',
       good,
     ];
-    await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt: Date.now() - 3600000, data: hostile, meta: { serverTimeEpoch: {} } }));
+    await AsyncStorage.setItem('vn_pharmacies_tartus', JSON.stringify({ shape: 1, savedAt: Date.now() - 3600000, data: hostile, meta: { serverTimeEpoch: {} } }));
     await AsyncStorage.setItem('vn_regions_tartus', JSON.stringify([{ id: 'r1', name: { ar: 'x' } }, { id: 'r1', name: 'الميناء' }]));
     server.on('/api/v1/public/pharmacies', { text: '<!doctype html><title>Wi-Fi</title><script>alert(1)</script>' });
     server.on('/api/v1/public/regions', { json: { success: true, data: [{ id: {}, name: {} }, 'r'] } });

@@ -58,7 +58,8 @@ describe('FaultBoundary', () => {
   it('offers to forget the kept data when the fault came back from the last run, and keeps the user\'s choices', async () => {
     await AsyncStorage.multiSet([
       [FAULT_STORAGE_KEY, '1'],
-      ['vn_pharmacies', '{"shape":1}'],
+      ['vn_pharmacies_hama', '{"shape":1}'],
+      ['vn_pharmacies_tartus', '{"shape":1}'],
       ['vn_app_info', '{}'],
       ['vn_regions_tartus', '[]'],
       ['vn_governorate_id', 'hama'],
@@ -71,8 +72,17 @@ describe('FaultBoundary', () => {
     await fireEvent.press(screen.getByRole('button', { name: FAULT_TEXTS.forget }));
     await settle();
     expect(screen.getByText('مرسوم')).toBeTruthy();
-    const kept = Object.fromEntries(await AsyncStorage.multiGet(['vn_pharmacies', 'vn_app_info', 'vn_regions_tartus', 'vn_governorate_id', 'vn_theme_mode']));
-    expect(kept).toEqual({ vn_pharmacies: null, vn_app_info: null, vn_regions_tartus: null, vn_governorate_id: 'hama', vn_theme_mode: 'dark' });
+    const kept = Object.fromEntries(
+      await AsyncStorage.multiGet(['vn_pharmacies_hama', 'vn_pharmacies_tartus', 'vn_app_info', 'vn_regions_tartus', 'vn_governorate_id', 'vn_theme_mode']),
+    );
+    expect(kept).toEqual({
+      vn_pharmacies_hama: null,
+      vn_pharmacies_tartus: null,
+      vn_app_info: null,
+      vn_regions_tartus: null,
+      vn_governorate_id: 'hama',
+      vn_theme_mode: 'dark',
+    });
   });
 
   it('clears the last run\'s mark when this run draws without a fault', async () => {

@@ -41,22 +41,24 @@ export interface ListEmptyStateProps {
   governorateName: string;
   hasRegions: boolean;
   isDefaultGovernorate: boolean;
+  /** A retry of the failed load is running: its button shows it is busy. */
+  retrying?: boolean;
   onRetry: () => void;
   onBackToDefault: () => void;
 }
 
 /** The list area when there is no row to show: what happened and, where it helps, one way on. */
-export function ListEmptyState({ kind, error, governorateName, hasRegions, isDefaultGovernorate, onRetry, onBackToDefault }: ListEmptyStateProps) {
+export function ListEmptyState({ kind, error, governorateName, hasRegions, isDefaultGovernorate, retrying = false, onRetry, onBackToDefault }: ListEmptyStateProps) {
   const { colors, spacing } = useTheme();
   let Icon: LucideIcon = SearchX;
   let title: string = LIST_TEXTS.noResultsTitle;
   let body: string = LIST_TEXTS.noResultsBody;
-  let action: { label: string; onPress: () => void } | null = null;
+  let action: { label: string; onPress: () => void; busy?: boolean } | null = null;
   if (kind === 'error') {
     Icon = WifiOff;
     title = LIST_TEXTS.errorTitle;
     body = (error ?? '') + LIST_TEXTS.errorBodySuffix;
-    action = { label: LIST_TEXTS.retry, onPress: onRetry };
+    action = { label: LIST_TEXTS.retry, onPress: onRetry, busy: retrying };
   } else if (kind === 'governorate') {
     Icon = Store;
     title = emptyGovernorateTitle(governorateName);
@@ -73,7 +75,13 @@ export function ListEmptyState({ kind, error, governorateName, hasRegions, isDef
       </Text>
       <Text style={text('bodySm', colors, { color: colors.textSecondary, textAlign: 'center', marginTop: spacing.xs })}>{body}</Text>
       {action ? (
-        <Button variant="ghost" label={action.label} onPress={action.onPress} style={{ marginTop: spacing.lg, borderRadius: radius.pill }} />
+        <Button
+          variant="ghost"
+          label={action.label}
+          onPress={action.onPress}
+          loading={action.busy === true}
+          style={{ marginTop: spacing.lg, borderRadius: radius.pill }}
+        />
       ) : null}
     </View>
   );

@@ -3,14 +3,14 @@ import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navi
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { AccessibilityInfo, Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Linking, Pressable, Text } from 'react-native';
 import type { RootTabParamList } from '../navigation/linking';
 import { GOVERNORATE_STORAGE_KEY, GovernorateProvider, useGovernorate } from '../services/GovernorateProvider';
 import type { Pharmacy, Region } from '../services/records';
 import { standInApiPerTest, type StandInReply } from '../services/testing/standIn';
 import { settle, until } from '../services/testing/until';
 import { ThemeProvider } from '../theme';
-import { ListScreen } from './ListScreen';
+import { ListScreen, isCompactWindow } from './ListScreen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -227,6 +227,51 @@ describe('ListScreen row press', () => {
     await press(screen.getByTestId('pharmacy-row-42'));
     expect(screen.getByTestId('map-probe').props.children).toBe('{"focusId":"42"}');
   });
+
+  it('calls an unlocated pharmacy that has a phone, without opening the map', async () => {
+    const openURL = jest.mocked(Linking.openURL).mockResolvedValue(true);
+    serve({ pharmacies: { json: { success: true, data: LIST.map((p) => (p.id === 'e' ? { ...p, phone: '043 22 11 00' } : p)) } } });
+    await mount();
+    expect(screen.getByTestId('pharmacy-row-e').props.accessibilityLabel).toBe('صيدلية ريم. السوق القديم. بدون موقع. اتصال');
+    await press(screen.getByTestId('pharmacy-row-e'));
+    expect(openURL).toHaveBeenCalledWith('tel:043221100');
+    expect(screen.getByTestId('list-screen')).toBeTruthy();
+    expect(screen.queryByTestId('map-probe')).toBeNull();
+  });
+});
+
+describe('ListScreen governorate', () => {
+  it('names the governorate under the title, and a press opens the governorate sheet where a choice moves the list', async () => {
+    await mount();
+    const named = screen.getByRole('button', { name: 'دليل صيدليات طرطوس، تغيير المحافظة' });
+    await press(named);
+    expect(screen.getByRole('header', { name: 'اختر محافظتك' })).toBeTruthy();
+    await press(screen.getByRole('radio', { name: 'اللاذقية' }));
+    await until(() => screen.queryByText('دليل صيدليات اللاذقية') !== null && rowIds().length === 4, 'the Latakia list');
+    expect(screen.queryByRole('header', { name: 'اختر محافظتك' })).toBeNull();
+  });
+});
+
+describe('ListScreen heading in a low window', () => {
+  it.each([
+    ['a phone upright', 360, 640, false],
+    ['a phone on its side', 844, 390, true],
+    ['a tablet on its side', 1366, 1024, false],
+    ['a short window standing up', 390, 500, false],
+  ] as const)('%s (%i×%i) scrolls the heading with the rows: %s', async (_case, width, height, compact) => {
+    expect(isCompactWindow(width, height)).toBe(compact);
+    const window = jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+    try {
+      await mount();
+      const list = screen.getByTestId('pharmacy-list');
+      // The search field is inside the scrolling list only when the heading goes with the rows.
+      expect(within(list).queryByLabelText('البحث في الصيدليات') !== null).toBe(compact);
+      expect(screen.getByLabelText('البحث في الصيدليات')).toBeTruthy();
+      expect(rowIds()).toHaveLength(6);
+    } finally {
+      window.mockRestore();
+    }
+  });
 });
 
 describe('ListScreen empty states', () => {
@@ -271,6 +316,32 @@ describe('ListScreen empty states', () => {
     expect(server.requests.filter((r) => r.path === PHARMACIES)).toHaveLength(2);
   });
 
+  // The collection's own retry after a failure runs as a refresh, as a pull does: both keep the failure up.
+  it.each([
+    ['the default governorate', null, 'لا توجد نتائج'],
+    ['a chosen governorate', 'tartus', 'لا صيدليات في طرطوس بعد'],
+  ] as const)('keeps the failure up in %s while a retry runs as a refresh, with the retry busy, until the list lands', async (_case, stored, otherTitle) => {
+    if (stored) await AsyncStorage.setItem(GOVERNORATE_STORAGE_KEY, stored);
+    serve({ pharmacies: { status: 503, json: { success: false, error: { message: 'الخادم مشغول' } } } });
+    await mount();
+    const retryButton = () => screen.getByRole('button', { name: 'إعادة المحاولة' });
+    expect(retryButton().props.accessibilityState).toMatchObject({ busy: false });
+
+    serve({ pharmacies: { json: { success: true, data: LIST }, delayMs: 300 } });
+    await act(async () => {
+      screen.getByTestId('pharmacy-list').props.refreshControl.props.onRefresh();
+    });
+    await until(() => server.requests.filter((r) => r.path === PHARMACIES).length === 2, 'the retry');
+    await settle(50);
+    expect(screen.getByTestId('list-empty-error')).toBeTruthy();
+    expect(screen.getByText('الخادم مشغول. تحقّق من اتصالك بالإنترنت ثم حاول مجدداً.')).toBeTruthy();
+    expect(retryButton().props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.queryByText(otherTitle)).toBeNull();
+
+    await until(() => rowIds().length === 6, 'the list after the retry');
+    expect(screen.queryByTestId('list-empty-error')).toBeNull();
+  });
+
   it('keeps the list as it was when a refresh fails', async () => {
     await mount();
     serve({ pharmacies: { status: 503, json: { success: false, error: { message: 'الخادم مشغول' } } } });
@@ -309,7 +380,7 @@ describe('ListScreen until-texts', () => {
 
   it('says nothing of a kept list\'s changes until a reply has told how far the phone\'s clock is off', async () => {
     // Kept by a run whose clock agreed with the server's; this run's phone clock is years off.
-    await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt: SERVER_NOW, data: timed, meta: { serverTimeEpoch: SERVER_NOW } }));
+    await AsyncStorage.setItem('vn_pharmacies_tartus', JSON.stringify({ shape: 1, savedAt: SERVER_NOW, data: timed, meta: { serverTimeEpoch: SERVER_NOW } }));
     serve({ pharmacies: { hang: true } });
     await mount();
     expect(rowIds()).toHaveLength(3);
@@ -330,9 +401,11 @@ describe('ListScreen suggestions', () => {
     expect(screen.getByText('لا توجد نتائج')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'ربما تقصد' })).toBeTruthy();
     expect(suggested()).toEqual(['pharmacy-row-42']);
-    expect(resultLine()).toBe('0 نتيجة · 1 بدون موقع محدّد');
+    // The exact results are counted as such, and the rows that follow as suggestions.
+    expect(resultLine()).toBe('0 نتيجة مطابقة · اقتراح واحد · 1 بدون موقع محدّد');
+    expect(screen.getByText('اقتراحات قريبة من بحثك، لا تطابقه تماماً.')).toBeTruthy();
     await until(() => announced.mock.calls.length > 0, 'the announcement');
-    expect(announced.mock.calls).toEqual([['ربما تقصد، 1 صيدلية']]);
+    expect(announced.mock.calls).toEqual([['لا توجد نتائج مطابقة. ربما تقصد: اقتراح واحد']]);
     await press(screen.getByTestId('pharmacy-row-42'));
     expect(screen.getByTestId('map-probe').props.children).toBe('{"focusId":"42"}');
   });

@@ -3,14 +3,16 @@ import { useNavigation } from '@react-navigation/native';
 import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nextChangeText } from '@vonaly/rules';
 import { DataAgeLine } from '../dataAge/DataAgeLine';
+import { GovernorateButton } from '../governorate/GovernorateButton';
 import type { RootTabParamList } from '../navigation/linking';
 import { pageTitle } from '../platform/pageTitle';
 import { useGovernorate } from '../services/GovernorateProvider';
+import { callPhone, dialablePhone } from '../services/phoneCall';
 import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
 import { useRegions } from '../services/useRegions';
@@ -19,12 +21,14 @@ import { SMOOTH_LIST, TIMING, font, radius, text, useLargeText, useTheme, Tappab
 import { useReduceMotion } from '../theme/useReduceMotion';
 import { ListEmptyState, emptyKind, type EmptyKind } from './ListEmptyState';
 import { collectionRegionIds, narrowList, regionTally, searchList, suggestList } from './listResults';
-import { ListSuggestions } from './ListSuggestions';
-import { PharmacyListItem, ROW_HEIGHT } from './PharmacyListItem';
+import { ListRefreshButton, listRefreshControl } from './ListRefresh';
+import { ListSuggestions, suggestionCount } from './ListSuggestions';
+import { PharmacyListItem, ROW_HEIGHT, rowAction } from './PharmacyListItem';
 import { PharmacyListSkeleton } from './PharmacyListSkeleton';
 import { ALL_REGIONS, findRegion, regionKey, type RegionChoice } from './regionChoice';
 import { RegionFilter } from './RegionFilter';
-import { useListDip } from './useListDip';
+import { useHeldFailure } from './useHeldFailure';
+import { useListDip, type ListDipStyle } from './useListDip';
 
 export const LIST_SCREEN_TEXTS = Object.freeze({
   title: 'الصيدليات',
@@ -41,11 +45,22 @@ const DEFAULT_SLUG = 'tartus';
 const CONTROL_HEIGHT = 50;
 
 /**
- * The result line: the visible count, then the governorate's unlocated count when there are any.
+ * The result line: the visible count, then the governorate's unlocated count when there are any. Suggestions
+ * offered for a search are counted apart, after the exact results.
  * @example resultLine(12, 3) // "12 نتيجة · 3 بدون موقع محدّد"
+ * @example resultLine(0, 0, 2) // "0 نتيجة مطابقة · اقتراحان"
  */
-export function resultLine(visible: number, unlocated: number): string {
-  return unlocated > 0 ? `${visible} نتيجة · ${unlocated} بدون موقع محدّد` : `${visible} نتيجة`;
+export function resultLine(visible: number, unlocated: number, suggested = 0): string {
+  const found = suggested > 0 ? `${visible} نتيجة مطابقة · ${suggestionCount(suggested)}` : `${visible} نتيجة`;
+  return unlocated > 0 ? `${found} · ${unlocated} بدون موقع محدّد` : found;
+}
+
+/** A window lower than this, on its side, scrolls the list's heading away with the rows. */
+export const COMPACT_HEIGHT = 560;
+
+/** Whether the heading goes with the rows: a window on its side (a phone in landscape) leaves it too little room. */
+export function isCompactWindow(width: number, height: number): boolean {
+  return width > height && height < COMPACT_HEIGHT;
 }
 
 /** The on-call chip's text. */
@@ -68,16 +83,21 @@ interface ResultsProps {
   refreshColor: string;
   empty: ReactElement | null;
   bottomInset: number;
-  /** Large text: rows as tall as their lines, measured by the list. */
-  grownRows: boolean;
+  /** The heading, when it scrolls with the rows. */
+  header?: ReactElement | null;
+  /** The dip, when the rows take it apart from the heading. */
+  cellStyle?: ListDipStyle;
 }
 
 // Kept apart so that a keystroke, which changes nothing here until the deferred query catches up, leaves it alone.
-const Results = memo(function Results({ data, onPressRow, now, refreshing, onRefresh, refreshColor, empty, bottomInset, grownRows }: ResultsProps) {
+const Results = memo(function Results({ data, onPressRow, now, refreshing, onRefresh, refreshColor, empty, bottomInset, header = null, cellStyle }: ResultsProps) {
   // A new clock renders the cells again, but a row whose text stays the same is not redrawn.
   const renderItem = useCallback(
-    ({ item }: { item: PharmacyView }) => <PharmacyListItem item={item} onPress={onPressRow} untilText={now === null ? null : nextChangeText(item.status, item.nextChangeAt, now)} />,
-    [onPressRow, now],
+    ({ item }: { item: PharmacyView }) => {
+      const row = <PharmacyListItem item={item} onPress={onPressRow} untilText={now === null ? null : nextChangeText(item.status, item.nextChangeAt, now)} />;
+      return cellStyle ? <Animated.View style={cellStyle}>{row}</Animated.View> : row;
+    },
+    [onPressRow, now, cellStyle],
   );
   return (
     <FlatList
@@ -86,10 +106,11 @@ const Results = memo(function Results({ data, onPressRow, now, refreshing, onRef
       data={data}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      getItemLayout={grownRows ? undefined : layoutOf}
+      getItemLayout={header ? undefined : layoutOf}
+      ListHeaderComponent={header}
       ListEmptyComponent={empty}
       contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: bottomInset + 16, flexGrow: 1 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[refreshColor]} tintColor={refreshColor} />}
+      refreshControl={listRefreshControl({ refreshing, onRefresh, color: refreshColor })}
     />
   );
 });
@@ -139,20 +160,26 @@ interface Selection {
 export function ListScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<RootTabParamList, 'List'>>();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // Large text scrolls the heading with the rows, as a short window does, so that the rows keep their room.
   const large = useLargeText();
+  const compact = isCompactWindow(window.width, window.height) || large;
   const { colors, spacing } = useTheme();
-  const { governorate, chosen, setGovernorate } = useGovernorate();
+  const { id: governorateId, hydrated, governorate, chosen, setGovernorate } = useGovernorate();
   const { regions, ready, governorateSlug } = useRegions();
   const { location } = useUserLocation({ watch: false });
 
   // The collection is re-narrowed only when the set of region ids changes, not on every regions reply.
   const idsKey = JSON.stringify(ready ? collectionRegionIds(regions) : null);
   const regionIds = useMemo(() => JSON.parse(idsKey) as string[] | null, [idsKey]);
-  const { sortedByDistance, counts, loading, refreshing, error, reload, serverMeta, lastSyncedAt, savedAt, showAge } = usePharmacies({
+  const { sortedByDistance, counts, loading, refreshing, error: loadError, reload, serverMeta, lastSyncedAt, savedAt, showAge } = usePharmacies({
+    governorate: hydrated ? governorateId : null,
     userLocation: location,
     regionIds,
     includeUnassigned: false,
   });
+  // The collection's own retry after a failure runs as a refresh: the failure stands until it is answered.
+  const { error, retrying } = useHeldFailure(loadError, refreshing);
   // Statuses are the server's, so their times are read on its clock, as the list's own reply tells it; a kept list
   // says nothing of them until a reply has told how far the phone's clock is off.
   const now = useChangeClock(sortedByDistance, listSkew(serverMeta, lastSyncedAt));
@@ -183,10 +210,12 @@ export function ListScreen() {
   const showSkeleton = (loading && !refreshing && sortedByDistance.length === 0) || searching;
   const dip = useListDip(`${onCallOnly}|${regionKey(selectedRegion)}`);
 
-  const openOnMap = useCallback(
+  // A located pharmacy opens on the map; one without a location, but with a phone, is called.
+  const pressRow = useCallback(
     (p: PharmacyView) => {
-      if (p.status === 'UNLOCATED') return;
-      navigation.navigate('Map', { focusId: String(p.id) });
+      const action = rowAction(p);
+      if (action === 'map') navigation.navigate('Map', { focusId: String(p.id) });
+      else if (action === 'call') callPhone(dialablePhone(p.phone));
     },
     [navigation],
   );
@@ -195,6 +224,7 @@ export function ListScreen() {
   const backToDefault = useCallback(() => setGovernorate(DEFAULT_SLUG), [setGovernorate]);
 
   const kind: EmptyKind | null = visible.length === 0 && !loading ? emptyKind({ error, collectionEmpty: sortedByDistance.length === 0, chosen }) : null;
+  const suggested = kind === 'noResults' ? suggestions.length : 0;
   const empty = useMemo(
     () =>
       kind === null ? null : (
@@ -205,88 +235,107 @@ export function ListScreen() {
             governorateName={governorate.name}
             hasRegions={regions.length > 0}
             isDefaultGovernorate={governorateSlug === DEFAULT_SLUG}
+            retrying={retrying}
             onRetry={retry}
             onBackToDefault={backToDefault}
           />
-          {kind === 'noResults' ? <ListSuggestions items={suggestions} onPress={openOnMap} now={now} /> : null}
+          {kind === 'noResults' ? <ListSuggestions items={suggestions} onPress={pressRow} now={now} /> : null}
         </View>
       ),
-    [kind, error, governorate.name, regions.length, governorateSlug, retry, backToDefault, suggestions, openOnMap, now],
+    [kind, error, governorate.name, regions.length, governorateSlug, retrying, retry, backToDefault, suggestions, pressRow, now],
+  );
+
+  const header = (
+    <View style={{ paddingHorizontal: compact ? 0 : spacing.base, paddingTop: spacing.base, paddingBottom: compact ? spacing.sm : 0, gap: spacing.md }}>
+      <View style={styles.titleRow}>
+        <View style={styles.titles}>
+          <Text accessibilityRole="header" {...pageTitle()} style={text('headline', colors)}>
+            {LIST_SCREEN_TEXTS.title}
+          </Text>
+          <GovernorateButton testID="list-governorate" look="inline" text={(name) => LIST_SCREEN_TEXTS.subtitlePrefix + name} />
+        </View>
+        <ListRefreshButton refreshing={refreshing} onRefresh={refresh} color={colors.primary} />
+      </View>
+      <View style={[styles.header, large ? styles.wrapped : null]}>
+        <View style={[styles.search, large ? styles.wholeLine : null, { backgroundColor: colors.surface, borderColor: searchFocused ? colors.primary : colors.border }]}>
+          <Search size={16} color={colors.textMuted} strokeWidth={2.2} />
+          <TextInput
+            testID="list-search"
+            value={query}
+            onChangeText={setQuery}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
+            placeholder={LIST_SCREEN_TEXTS.searchPlaceholder}
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel={LIST_SCREEN_TEXTS.searchLabel}
+            returnKeyType="search"
+            enterKeyHint="search"
+            clearButtonMode="never"
+            autoCorrect={false}
+            autoCapitalize="none"
+            numberOfLines={1}
+            style={[text('bodySm', colors), styles.input]}
+          />
+          {query !== '' ? (
+            <Tappable
+              testID="list-search-clear"
+              accessibilityRole="button"
+              accessibilityLabel={LIST_SCREEN_TEXTS.clearLabel}
+              hitSlop={12}
+              onPress={() => setQuery('')}
+              style={({ pressed }) => [styles.clear, { backgroundColor: colors.surfaceMuted, opacity: pressed ? 0.6 : 1 }]}
+            >
+              <X size={14} color={colors.textSecondary} strokeWidth={2.6} />
+            </Tappable>
+          ) : null}
+        </View>
+        <OnCallChip on={onCallOnly} count={counts.onCall} onToggle={() => setOnCallOnly((on) => !on)} />
+      </View>
+      {regions.length > 1 ? (
+        <RegionFilter regions={regions} value={selectedRegion} onChange={selectRegion} counts={tally.counts} total={tally.total} />
+      ) : null}
+      <Text testID="list-result-line" accessibilityLiveRegion="polite" aria-live="polite" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
+        {resultLine(visible.length, counts.unlocated, suggested)}
+      </Text>
+      <DataAgeLine savedAt={savedAt} visible={showAge} style={styles.ageLine} />
+    </View>
+  );
+
+  // In a low window the heading scrolls away with the rows, the skeleton stands under it, and only the rows dip.
+  const results = (
+    <Results
+      data={compact && showSkeleton ? NO_PHARMACIES : visible}
+      onPressRow={pressRow}
+      now={now}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      refreshColor={colors.primary}
+      empty={compact ? showSkeleton ? <PharmacyListSkeleton /> : <Animated.View style={dip}>{empty}</Animated.View> : empty}
+      bottomInset={insets.bottom}
+      header={compact ? header : null}
+      cellStyle={compact ? dip : undefined}
+    />
   );
 
   return (
     <View testID="list-screen" style={[styles.fill, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-      {/* Large text: the header scrolls on its own and leaves the list room below it. */}
-      <ScrollView testID="list-header" scrollEnabled={large} style={large ? styles.grownHeader : styles.header} contentContainerStyle={{ paddingHorizontal: spacing.base, paddingTop: spacing.base, gap: spacing.md }}>
-        <View>
-          <Text accessibilityRole="header" {...pageTitle()} style={text('headline', colors)}>
-            {LIST_SCREEN_TEXTS.title}
-          </Text>
-          <Text style={text('bodySm', colors, { color: colors.textMuted })}>{LIST_SCREEN_TEXTS.subtitlePrefix + governorate.name}</Text>
+      {compact ? null : header}
+      {compact ? (
+        <View testID="list-area" style={styles.fill}>
+          {results}
         </View>
-        <View style={[styles.controls, large ? styles.wrapped : null]}>
-          <View style={[styles.search, large ? styles.wholeLine : null, { backgroundColor: colors.surface, borderColor: searchFocused ? colors.primary : colors.border }]}>
-            <Search size={16} color={colors.textMuted} strokeWidth={2.2} />
-            <TextInput
-              testID="list-search"
-              value={query}
-              onChangeText={setQuery}
-              onFocus={() => setSearchFocused(true)}
-              onBlur={() => setSearchFocused(false)}
-              placeholder={LIST_SCREEN_TEXTS.searchPlaceholder}
-              placeholderTextColor={colors.textMuted}
-              accessibilityLabel={LIST_SCREEN_TEXTS.searchLabel}
-              returnKeyType="search"
-              enterKeyHint="search"
-              clearButtonMode="never"
-              autoCorrect={false}
-              autoCapitalize="none"
-              numberOfLines={1}
-              style={[text('bodySm', colors), styles.input]}
-            />
-            {query !== '' ? (
-              <Tappable
-                testID="list-search-clear"
-                accessibilityRole="button"
-                accessibilityLabel={LIST_SCREEN_TEXTS.clearLabel}
-                hitSlop={12}
-                onPress={() => setQuery('')}
-                style={({ pressed }) => [styles.clear, { backgroundColor: colors.surfaceMuted, opacity: pressed ? 0.6 : 1 }]}
-              >
-                <X size={14} color={colors.textSecondary} strokeWidth={2.6} />
-              </Tappable>
-            ) : null}
+      ) : (
+        <Animated.View testID="list-area" style={[styles.fill, { marginTop: spacing.sm }, dip]}>
+          <View style={[styles.fill, showSkeleton ? styles.hidden : null]} aria-hidden={showSkeleton} importantForAccessibility={showSkeleton ? 'no-hide-descendants' : 'auto'}>
+            {results}
           </View>
-          <OnCallChip on={onCallOnly} count={counts.onCall} onToggle={() => setOnCallOnly((on) => !on)} />
-        </View>
-        {regions.length > 1 ? (
-          <RegionFilter regions={regions} value={selectedRegion} onChange={selectRegion} counts={tally.counts} total={tally.total} />
-        ) : null}
-        <Text testID="list-result-line" accessibilityLiveRegion="polite" aria-live="polite" style={text('label', colors, { color: colors.textSecondary, fontVariant: ['tabular-nums'] })}>
-          {resultLine(visible.length, counts.unlocated)}
-        </Text>
-        <DataAgeLine savedAt={savedAt} visible={showAge} style={styles.ageLine} />
-      </ScrollView>
-      <Animated.View testID="list-area" style={[styles.fill, { marginTop: spacing.sm }, dip]}>
-        <View style={[styles.fill, showSkeleton ? styles.hidden : null]} aria-hidden={showSkeleton} importantForAccessibility={showSkeleton ? 'no-hide-descendants' : 'auto'}>
-          <Results
-            data={visible}
-            onPressRow={openOnMap}
-            now={now}
-            refreshing={refreshing}
-            onRefresh={refresh}
-            refreshColor={colors.primary}
-            empty={empty}
-            bottomInset={insets.bottom}
-            grownRows={large}
-          />
-        </View>
-        {showSkeleton ? (
-          <View style={[StyleSheet.absoluteFill, { paddingHorizontal: spacing.base }]}>
-            <PharmacyListSkeleton />
-          </View>
-        ) : null}
-      </Animated.View>
+          {showSkeleton ? (
+            <View style={[StyleSheet.absoluteFill, { paddingHorizontal: spacing.base }]}>
+              <PharmacyListSkeleton />
+            </View>
+          ) : null}
+        </Animated.View>
+      )}
     </View>
   );
 }
@@ -295,9 +344,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
   ageLine: { paddingHorizontal: 0, paddingVertical: 0, marginTop: -4 },
-  header: { flexGrow: 0, flexShrink: 0 },
-  grownHeader: { flexGrow: 0, flexShrink: 0, maxHeight: '50%' },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titles: { flex: 1, alignItems: 'flex-start' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   wrapped: { flexWrap: 'wrap' },
   wholeLine: { flexBasis: '100%' },
   search: {

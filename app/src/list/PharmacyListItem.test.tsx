@@ -4,7 +4,7 @@ import * as Reanimated from 'react-native-reanimated';
 import type { PharmacyView } from '../services/usePharmacies';
 import { ThemeProvider } from '../theme';
 import { themes } from '../theme/tokens';
-import { PharmacyListItem } from './PharmacyListItem';
+import { PharmacyListItem, rowAction } from './PharmacyListItem';
 import { PharmacyListSkeleton } from './PharmacyListSkeleton';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -90,8 +90,33 @@ describe('PharmacyListItem', () => {
     expect(card.props.accessibilityState).toMatchObject({ disabled: true });
     expect(card.props.accessibilityHint).toBe('لا يوجد موقع محدّد لهذه الصيدلية بعد');
     expect(chevronColor()).toBe(themes.light.textMuted);
+    expect(screen.queryByTestId('row-call')).toBeNull();
     fireEvent.press(card);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('offers the call of an unlocated pharmacy with a phone: pressable, undimmed, saying its place is unknown', async () => {
+    const { onPress, item, card } = await row({ status: 'UNLOCATED', coordinates: null, distanceMeters: null, phone: '043 22 11 00' });
+    expect(card.props.accessibilityState).toMatchObject({ disabled: false });
+    expect(card.props.accessibilityLabel).toBe('صيدلية الأمل. شارع الثورة، بناء 3. بدون موقع. اتصال');
+    expect(card.props.accessibilityHint).toBe('يتصل بالصيدلية هاتفياً، فلا موقع محدّداً لها على الخريطة بعد');
+    expect(StyleSheet.flatten(card.props.style).opacity).toBe(1);
+    expect(screen.getByTestId('row-call')).toBeTruthy();
+    expect(screen.getByText('اتصال')).toBeTruthy();
+    expect(screen.queryByTestId('row-chevron')).toBeNull();
+    fireEvent.press(card);
+    expect(onPress).toHaveBeenCalledWith(item);
+  });
+
+  it.each([
+    ['a located pharmacy with a phone', 'map', 'OPEN', '0433'],
+    ['a located pharmacy without a phone', 'map', 'CLOSED', undefined],
+    ['an unlocated pharmacy with a phone', 'call', 'UNLOCATED', ' 0433 '],
+    ['an unlocated pharmacy with a blank phone', null, 'UNLOCATED', '   '],
+    ['an unlocated pharmacy with a phone that is not text', null, 'UNLOCATED', 433 as unknown as string],
+    ['an unlocated pharmacy without a phone', null, 'UNLOCATED', undefined],
+  ] as const)('a press of %s gives %s', (_case, action, status, phone) => {
+    expect(rowAction({ status, phone })).toBe(action);
   });
 });
 

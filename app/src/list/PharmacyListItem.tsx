@@ -1,12 +1,14 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import Cross from 'lucide-react-native/icons/cross';
 import Navigation from 'lucide-react-native/icons/navigation';
+import Phone from 'lucide-react-native/icons/phone';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { PharmacyView } from '../services/usePharmacies';
 import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance } from '../services/geo';
-import { StatusBadge, font, layout, radius, statusStyle, text, useTheme, Tappable, textSize, useLargeText } from '../theme';
+import { dialablePhone } from '../services/phoneCall';
+import { StatusBadge, font, layout, radius, statusStyle, statusVisual, text, useTheme, Tappable, textSize, useLargeText } from '../theme';
 
 /** Height of one list cell: the card and the gap below it. */
 export const ROW_HEIGHT = 96;
@@ -23,6 +25,9 @@ export const TILE_SIZE = 48;
 
 export const ROW_HINT_LOCATED = 'يفتح الصيدلية على الخريطة';
 export const ROW_HINT_UNLOCATED = 'لا يوجد موقع محدّد لهذه الصيدلية بعد';
+/** What the mark of a row without a location but with a phone says. */
+export const ROW_CALL_TEXT = 'اتصال';
+export const ROW_HINT_CALL = 'يتصل بالصيدلية هاتفياً، فلا موقع محدّداً لها على الخريطة بعد';
 
 export interface PharmacyListItemProps {
   item: PharmacyView;
@@ -44,10 +49,26 @@ export function rowLabel(item: Pick<PharmacyView, 'name' | 'textAddress' | 'stat
   return item.statusOutdated === true ? `${label}. ${STATUS_OUTDATED_TEXT}` : label;
 }
 
+/**
+ * What a screen reader says of a row without a location that can be called: the row, that its place is unknown, the call.
+ * @example callRowLabel({ name: 'صيدلية ريم', textAddress: 'السوق' }) // "صيدلية ريم. السوق. بدون موقع. اتصال"
+ */
+export function callRowLabel(item: Pick<PharmacyView, 'name' | 'textAddress' | 'statusOutdated'>, untilText?: string | null): string {
+  return `${rowLabel(item, untilText)}. ${statusVisual.UNLOCATED.ar}. ${ROW_CALL_TEXT}`;
+}
+
+/** What pressing a row does: open it on the map, call it (no location, but a phone), or nothing. */
+export function rowAction(item: Pick<PharmacyView, 'status' | 'phone'>): 'map' | 'call' | null {
+  if (item.status !== 'UNLOCATED') return 'map';
+  return dialablePhone(item.phone) !== '' ? 'call' : null;
+}
+
 function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps) {
   const { colors } = useTheme();
   const large = useLargeText();
   const located = item.status !== 'UNLOCATED';
+  const action = rowAction(item);
+  const callable = action === 'call';
   const visual = statusStyle(colors, item.status);
   const hasDistance = typeof item.distanceMeters === 'number' && Number.isFinite(item.distanceMeters);
   const note = item.statusOutdated === true ? STATUS_OUTDATED_TEXT : null;
@@ -56,16 +77,16 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
       <Tappable
         testID={`pharmacy-row-${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={rowLabel(item, untilText)}
-        accessibilityHint={located ? ROW_HINT_LOCATED : ROW_HINT_UNLOCATED}
-        accessibilityState={{ disabled: !located }}
-        disabled={!located}
-        onPress={located ? () => onPress(item) : undefined}
+        accessibilityLabel={callable ? callRowLabel(item, untilText) : rowLabel(item, untilText)}
+        accessibilityHint={located ? ROW_HINT_LOCATED : callable ? ROW_HINT_CALL : ROW_HINT_UNLOCATED}
+        accessibilityState={{ disabled: action === null }}
+        disabled={action === null}
+        onPress={action === null ? undefined : () => onPress(item)}
         style={({ pressed }) => [
           styles.card,
-          // A row without a place looks quieter by its fill, not by fading its words below a readable contrast.
-          { backgroundColor: located ? colors.surface : colors.surfaceMuted, borderColor: colors.border },
-          { opacity: located && pressed ? 0.92 : 1, transform: [{ scale: located && pressed ? 0.985 : 1 }] },
+          // A row that does nothing looks quieter by its fill, not by fading its words below a readable contrast.
+          { backgroundColor: action === null ? colors.surfaceMuted : colors.surface, borderColor: colors.border },
+          { opacity: action !== null && pressed ? 0.92 : 1, transform: [{ scale: action !== null && pressed ? 0.985 : 1 }] },
         ]}
       >
         {/* Large text keeps the whole width for the words; the badge still names the status. */}
@@ -98,9 +119,17 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
             ) : null}
           </View>
         </View>
-        <View testID="row-chevron" style={[styles.chevron, { backgroundColor: located ? colors.primarySoft : colors.surfaceMuted }]}>
-          <ChevronLeft testID="row-chevron-icon" size={16} color={located ? colors.primary : colors.textMuted} strokeWidth={2.4} />
-        </View>
+        {callable ? (
+          // The row itself is the call: the mark only says so.
+          <View testID="row-call" style={[styles.call, { backgroundColor: colors.primarySoft }]}>
+            <Phone size={14} color={colors.primary} strokeWidth={2.4} />
+            <Text style={text('caption', colors, { ...font('body', '600'), fontWeight: '600', color: colors.primary })}>{ROW_CALL_TEXT}</Text>
+          </View>
+        ) : (
+          <View testID="row-chevron" style={[styles.chevron, { backgroundColor: located ? colors.primarySoft : colors.surfaceMuted }]}>
+            <ChevronLeft testID="row-chevron-icon" size={16} color={located ? colors.primary : colors.textMuted} strokeWidth={2.4} />
+          </View>
+        )}
       </Tappable>
     </View>
   );
@@ -135,4 +164,5 @@ const styles = StyleSheet.create({
   until: { flexShrink: 1, fontVariant: ['tabular-nums'] },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   chevron: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  call: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, paddingHorizontal: 10, borderRadius: radius.pill },
 });

@@ -34,3 +34,6 @@ export function useListDip(trigger: string) {
 
   return useAnimatedStyle(() => ({ opacity: fade.value, transform: [{ translateY: (1 - fade.value) * DIP_DROP }] }));
 }
+
+/** The style the dip drives. */
+export type ListDipStyle = ReturnType<typeof useListDip>;

@@ -9,6 +9,7 @@ import type { Pharmacy } from '../services/records';
 import { standInApiPerTest, standInOsrmPerTest } from '../services/testing/standIn';
 import { settle, until } from '../services/testing/until';
 import { LOCATION_MESSAGES } from '../services/useUserLocation';
+import { pharmaciesStorageKey } from '../services/pharmacyCache';
 import { NEAREST_MESSAGES } from '../services/useNearestActive';
 import { ThemeProvider } from '../theme';
 import { getGovernorate } from '@vonaly/rules';
@@ -147,7 +148,7 @@ describe('MapScreen', () => {
     expect(screen.getByRole('tab', { name: 'في المناوبة، 2 صيدلية' })).not.toBeSelected();
     expect(mapPage.called('setHome')).toEqual([home('tartus', false)]);
     await until(() => screen.queryByText('توقيت الخادم 2026-12-24 23:30') !== null, 'the server time');
-    expect(pharmacyLoads().map((r) => r.query)).toEqual(['withCoordinates=false&limit=1000']);
+    expect(pharmacyLoads().map((r) => r.query)).toEqual(['governorate=tartus&withCoordinates=false']);
   });
 
   it('flies to another governorate, narrows the same collection to it, and offers the way back when it is empty', async () => {
@@ -165,8 +166,8 @@ describe('MapScreen', () => {
     await until(() => lastPins().join() === 'a,b,c', 'the Tartus pins again');
     expect(screen.queryByTestId('empty-governorate')).toBeNull();
     expect(mapPage.called('setHome').at(-1)).toEqual(home('tartus', true));
-    // One load for the screen's whole life, whichever governorate is shown.
-    expect(pharmacyLoads()).toHaveLength(1);
+    // Each governorate shown is loaded whole, on its own.
+    expect(pharmacyLoads().map((r) => new URLSearchParams(r.query).get('governorate'))).toEqual(['tartus', 'hama', 'tartus']);
   });
 
   it('shows no empty governorate banner for the default governorate the user never chose', async () => {
@@ -423,7 +424,7 @@ describe('MapScreen', () => {
     // On the server's clock the list came at T; the change of "a" was due a minute later, so it has passed by now.
     const T = Date.UTC(2024, 4, 2, 18, 30);
     const data = LIST.map((p) => (p.id === 'a' ? { ...p, nextChangeAt: T + 60000 } : p));
-    await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt, data, meta: { serverTimeEpoch: T } }));
+    await AsyncStorage.setItem(pharmaciesStorageKey('tartus'), JSON.stringify({ shape: 1, savedAt, data, meta: { serverTimeEpoch: T } }));
     api.on(`${PUBLIC}/pharmacies`, { status: 503, json: { success: false, error: { message: 'الخادم غير متاح' } } });
     await showMap();
     await until(() => lastPins().join() === 'a,b,c', 'the kept pins');
@@ -447,6 +448,7 @@ describe('MapScreen', () => {
     await showMap({ ready: false });
     await mapPage.post({ type: 'ready', canRotate });
     await mapPage.post({ type: 'bearing', bearing });
+    await loaded();
     expect(screen.queryByRole('button', { name: 'إعادة الخريطة إلى الشمال' }) !== null).toBe(present);
   });
 

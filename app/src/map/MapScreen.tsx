@@ -9,6 +9,7 @@ import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type La
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DataAgeLine } from '../dataAge/DataAgeLine';
+import { GovernorateButton } from '../governorate/GovernorateButton';
 import type { RootTabParamList } from '../navigation/linking';
 import { formatDistance } from '../services/geo';
 import { useGovernorate } from '../services/GovernorateProvider';
@@ -78,7 +79,7 @@ export function MapScreen() {
   const focusId = useRoute<MapRoute>().params?.focusId;
 
   const governorate = useGovernorate();
-  const clock = useServerClock();
+  const clock = useServerClock(governorate.id);
   const location = useUserLocation();
   const regions = useRegions();
 
@@ -86,7 +87,7 @@ export function MapScreen() {
   const scopeKey = regions.ready ? regionScopeKey(regions.regions) : null;
   const scope = useMemo(() => (scopeKey === null ? null : (JSON.parse(scopeKey) as string[])), [scopeKey]);
 
-  const collection = usePharmacies({ userLocation: location.location, regionIds: scope });
+  const collection = usePharmacies({ governorate: governorate.hydrated ? governorate.id : null, userLocation: location.location, regionIds: scope });
   const { mappable, counts } = collection;
   const finder = useNearestActive({
     pharmacies: mappable,
@@ -378,6 +379,7 @@ export function MapScreen() {
         <ScrollWhen scroll={large} gap={spacing.sm}>
         <StatusStrip activeCount={countsKnown ? counts.active : null} loading={collection.loading} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
         {routeFocus ? null : <OnCallFilter value={filter} onChange={changeFilter} counts={countsKnown ? counts : null} />}
+        {routeFocus ? null : <GovernorateButton testID="map-governorate" />}
         {routeFocus ? <RouteFocusBar focus={routeFocus} onExit={leaveRouteFocus} /> : null}
         {showAge ? (
           <DataAgeLine

@@ -11,15 +11,16 @@ import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { openLink } from '../platform/linking';
 import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance, formatDuration, isCoord } from '../services/geo';
 import { PART_SEPARATOR } from '../services/localeNumber';
 import { openNativeNavigation } from '../services/navigation';
+import { callPhone } from '../services/phoneCall';
 import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
 import { Button, IconButton, StatusBadge, font, motion, text, useLargeText, useTheme } from '../theme';
 import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useBackCloses, useSheetFocus } from '../theme/sheetParts';
+import { ReportAction } from './ReportAction';
 import { SHARE_TEXTS, shareMessage, sharePharmacy } from './pharmacyShare';
 import { announce } from '../platform/announce';
 
@@ -76,11 +77,6 @@ export function routeSummary(route: RouteResult): string {
   if (typeof route.durationSeconds === 'number' && route.durationSeconds !== 0) summary += `${PART_SEPARATOR}${formatDuration(route.durationSeconds)}`;
   if (route.source === 'fallback') summary += ' (تقديري)';
   return summary;
-}
-
-/** The dialler address of a phone number written with or without spaces. */
-export function telAddress(phone: string): string {
-  return `tel:${phone.replace(/\s/g, '')}`;
 }
 
 type ContentProps = Pick<PharmacySheetProps, 'userLocation' | 'onClose' | 'onRouteDrawn' | 'now' | 'onFirstStopNeed'> & { pharmacy: SheetPharmacy };
@@ -151,7 +147,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
   }, [pharmacy]);
 
   const call = useCallback(() => {
-    if (phone !== '') openLink(telAddress(phone)).catch(() => undefined);
+    callPhone(phone);
   }, [phone]);
 
   const bottomPadding = spacing.lg;
@@ -271,6 +267,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
           {pharmacy.textAddress}
         </Text>
       </View>
+      <ReportAction pharmacy={pharmacy} now={now} />
     </BottomSheetScrollView>
   );
 }

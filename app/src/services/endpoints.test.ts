@@ -1,6 +1,6 @@
 import {
   fetchAllPharmacies, fetchAppInfo, fetchAppVersion, fetchMappablePharmacies, fetchNearestActive, fetchOnCall,
-  fetchRegions, fetchServerStatus, postVisit,
+  fetchPharmacyPage, fetchRegions, fetchServerStatus, postVisit,
 } from './endpoints';
 import { standInApiPerTest } from './testing/standIn';
 
@@ -26,6 +26,10 @@ it.each([
   ['nearest active, limit 3', () => fetchNearestActive({ latitude: -0.5, longitude: 36.25 }, 3.7), '/api/v1/public/pharmacies/nearest-active',
     'lat=-0.5&lng=36.25&limit=3'],
   ['server status', () => fetchServerStatus(), '/api/v1/public/status', ''],
+  ['server status of a governorate', () => fetchServerStatus(undefined, 'deir-ez-zor'), '/api/v1/public/status', 'governorate=deir-ez-zor'],
+  ['a governorate, whole', () => fetchPharmacyPage('damascus'), '/api/v1/public/pharmacies', 'governorate=damascus&withCoordinates=false'],
+  ['the rest of a governorate', () => fetchPharmacyPage('damascus', 1000), '/api/v1/public/pharmacies', 'governorate=damascus&withCoordinates=false&offset=1000'],
+  ['the rest of the country', () => fetchPharmacyPage(null, 2000), '/api/v1/public/pharmacies', 'withCoordinates=false&limit=1000&offset=2000'],
   ['regions', () => fetchRegions('deir-ez-zor'), '/api/v1/public/regions', 'governorate=deir-ez-zor'],
   ['regions of an odd id', () => fetchRegions('a b/ج'), '/api/v1/public/regions', 'governorate=a%20b%2F%D8%AC'],
   ['app info', () => fetchAppInfo(), '/api/v1/public/app-info', ''],

@@ -1,4 +1,5 @@
 import type { Coordinates } from '@vonaly/rules';
+import type { ErrorReport } from './errorReport';
 import type { AppInfo, ListMeta, Pharmacy, Region, ServerStatus, VersionVerdict, VisitReport } from './records';
 import { request, type ApiEnvelope } from './request';
 
@@ -38,6 +39,19 @@ export function fetchAllPharmacies(q?: string, signal?: AbortSignal): Promise<Ap
   return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies?${query}`, { signal });
 }
 
+/**
+ * One page of a collection's list: a governorate's pharmacies, located or not, whole unless the server says
+ * otherwise in `meta`; or, without a governorate, the whole country's, 1000 at a time. `offset` asks for the rest.
+ */
+export function fetchPharmacyPage(governorate: string | null, offset = 0, signal?: AbortSignal): Promise<ApiEnvelope<Pharmacy[], ListMeta>> {
+  const from = offset > 0 ? wholeNumber(offset, 0) : undefined;
+  const query =
+    governorate === null
+      ? formQuery([['withCoordinates', 'false'], ['limit', 1000], ['offset', from]])
+      : formQuery([['governorate', governorate], ['withCoordinates', 'false'], ['offset', from]]);
+  return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies?${query}`, { signal });
+}
+
 /** The located pharmacies; `userLocation` is sent only when given. */
 export function fetchMappablePharmacies(
   onCallOnly = false,
@@ -66,9 +80,10 @@ export function fetchNearestActive(point: Coordinates, limit = 5, signal?: Abort
   return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies/nearest-active?${query}`, { signal });
 }
 
-/** The server's clock and counts. */
-export function fetchServerStatus(signal?: AbortSignal): Promise<ApiEnvelope<ServerStatus>> {
-  return request<ServerStatus>(`${PUBLIC}/status`, { signal });
+/** The server's clock and counts: of the governorate given, else of the whole country. */
+export function fetchServerStatus(signal?: AbortSignal, governorate?: string): Promise<ApiEnvelope<ServerStatus>> {
+  const query = governorate ? `?${formQuery([['governorate', governorate]])}` : '';
+  return request<ServerStatus>(`${PUBLIC}/status${query}`, { signal });
 }
 
 /** The regions of one governorate. */
@@ -91,4 +106,19 @@ export function postVisit(report: VisitReport, signal?: AbortSignal): Promise<Ap
   const body: VisitReport = { deviceToken: report.deviceToken, platform: report.platform, appVersion: report.appVersion };
   if (typeof report.governorate === 'string' && report.governorate !== '') body.governorate = report.governorate;
   return request(`${PUBLIC}/visits`, { method: 'POST', body, signal });
+}
+
+/** Sends one anonymous error report; an empty note and an unknown shown status are left out. */
+export function postReport(report: ErrorReport, signal?: AbortSignal): Promise<ApiEnvelope<{ folded?: boolean }>> {
+  const body: ErrorReport = {
+    pharmacyId: report.pharmacyId,
+    choice: report.choice,
+    deviceToken: report.deviceToken,
+    platform: report.platform,
+    appVersion: report.appVersion,
+  };
+  if (typeof report.note === 'string' && report.note.trim() !== '') body.note = report.note.trim();
+  if (typeof report.shownStatus === 'string') body.shownStatus = report.shownStatus;
+  if (typeof report.shownAt === 'number' && Number.isFinite(report.shownAt)) body.shownAt = Math.trunc(report.shownAt);
+  return request<{ folded?: boolean }>(`${PUBLIC}/reports`, { method: 'POST', body: { ...body }, signal });
 }

@@ -1,8 +1,26 @@
+import { GOVERNORATES } from '@vonaly/rules';
 import { readText, removeText, writeText } from '../platform/storage';
 import { parseListMeta, parsePharmacyList, type ListMeta, type Pharmacy } from './records';
 
-/** Where the last good pharmacy list is kept, with its metadata and the time it arrived. */
-export const PHARMACIES_STORAGE_KEY = 'vn_pharmacies';
+/** Prefix of the stored keys of the kept lists, one key per governorate, like the regions. */
+export const PHARMACIES_STORAGE_PREFIX = 'vn_pharmacies_';
+/** The kept lists' keys, the latest first; the lists beyond `MAX_KEPT_LISTS` are removed. */
+export const KEPT_LISTS_KEY = `${PHARMACIES_STORAGE_PREFIX}kept`;
+/** Lists of this many governorates are kept at most: a few thousand records each, within what a phone's store takes. */
+export const MAX_KEPT_LISTS = 3;
+/** Where an older app kept the country's first thousand: the prefix's stem. Never read, removed at the first write. */
+const LEGACY_KEY = PHARMACIES_STORAGE_PREFIX.slice(0, -1);
+
+/**
+ * Where the last good list of a governorate (or of the whole country, with null) is kept, with its metadata and the time it arrived.
+ * @example pharmaciesStorageKey('damascus') // the text vn_pharmacies_damascus
+ */
+export function pharmaciesStorageKey(governorate: string | null): string {
+  return PHARMACIES_STORAGE_PREFIX + (governorate ?? 'all');
+}
+
+/** Where the whole country's list is kept. */
+export const PHARMACIES_STORAGE_KEY = pharmaciesStorageKey(null);
 /** Version of the kept record's layout; a record of any other layout (an older app) is dropped, not trusted. */
 export const PHARMACIES_CACHE_SHAPE = 1;
 
@@ -40,21 +58,43 @@ export function decodePharmacyCache(text: string | null): CachedPharmacies | nul
   return { shape: PHARMACIES_CACHE_SHAPE, savedAt, data: list, meta: parseListMeta(meta) };
 }
 
-/** Forgets the kept list (the error screens offer it when a fault comes back at the next start). */
-export function forgetPharmacyCache(): Promise<boolean> {
-  return removeText(PHARMACIES_STORAGE_KEY);
+/** Forgets every kept list, of every governorate (the error screens offer it when a fault comes back at the next start). */
+export async function forgetPharmacyCache(): Promise<boolean> {
+  const keys = [...GOVERNORATES.map((g) => pharmaciesStorageKey(g.id)), PHARMACIES_STORAGE_KEY, KEPT_LISTS_KEY, LEGACY_KEY];
+  const removed = await Promise.all(keys.map((k) => removeText(k)));
+  return removed.every(Boolean);
 }
 
-/** The kept list, or null; a kept value of another layout is removed so that it is not read again. */
-export async function readPharmacyCache(): Promise<CachedPharmacies | null> {
-  const text = await readText(PHARMACIES_STORAGE_KEY);
+/** The kept list of a governorate, or null; a kept value of another layout is removed so that it is not read again. */
+export async function readPharmacyCache(governorate: string | null = null): Promise<CachedPharmacies | null> {
+  const key = pharmaciesStorageKey(governorate);
+  const text = await readText(key);
   const cached = decodePharmacyCache(text);
-  if (text !== null && cached === null) void removeText(PHARMACIES_STORAGE_KEY);
+  if (text !== null && cached === null) void removeText(key);
   return cached;
 }
 
-/** Keeps a good list; a failed write is dropped. */
-export function writePharmacyCache(data: readonly Pharmacy[], meta: ListMeta | null, savedAt: number): Promise<boolean> {
+/** The kept lists' keys, the latest first, after `key` was written. */
+async function keptAfter(key: string): Promise<{ keep: string[]; drop: string[] }> {
+  let known: string[] = [];
+  try {
+    const value: unknown = JSON.parse((await readText(KEPT_LISTS_KEY)) ?? '[]');
+    if (Array.isArray(value)) known = value.filter((k): k is string => typeof k === 'string' && k.startsWith(PHARMACIES_STORAGE_PREFIX));
+  } catch {
+    // An unreadable index starts again.
+  }
+  const order = [key, ...known.filter((k) => k !== key)];
+  return { keep: order.slice(0, MAX_KEPT_LISTS), drop: order.slice(MAX_KEPT_LISTS) };
+}
+
+/** Keeps a good list of a governorate, and the lists of at most `MAX_KEPT_LISTS` governorates; a failed write is dropped. */
+export async function writePharmacyCache(data: readonly Pharmacy[], meta: ListMeta | null, savedAt: number, governorate: string | null = null): Promise<boolean> {
+  const key = pharmaciesStorageKey(governorate);
   const record: CachedPharmacies = { shape: PHARMACIES_CACHE_SHAPE, savedAt, data: [...data], meta };
-  return writeText(PHARMACIES_STORAGE_KEY, JSON.stringify(record));
+  const { keep, drop } = await keptAfter(key);
+  // Room first: the lists that fall out go before the new one is written.
+  await Promise.all([...drop, LEGACY_KEY].map((k) => removeText(k)));
+  const written = await writeText(key, JSON.stringify(record));
+  await writeText(KEPT_LISTS_KEY, JSON.stringify(keep));
+  return written;
 }

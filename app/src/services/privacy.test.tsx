@@ -7,16 +7,18 @@ import { act, renderHook } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ReactNode } from 'react';
-import { POSITION_SENT_WITH, STORED_ON_PHONE } from '../about/privacy';
+import { POSITION_SENT_WITH, REPORT_CARRIES, STORED_ON_PHONE } from '../about/privacy';
 import { forgetDeviceToken } from '../app/device';
 import { useAppGate } from '../app/useAppGate';
 import { ThemeProvider, useTheme } from '../theme';
 import { postVisit } from './endpoints';
+import { sendErrorReport } from './errorReport';
 import { GovernorateProvider, useGovernorate } from './GovernorateProvider';
 import { standInApiPerTest, standInOsrmPerTest, type SeenRequest } from './testing/standIn';
 import { until } from './testing/until';
 import { useAppInfo } from './useAppInfo';
 import { useNearestActive } from './useNearestActive';
+import { PHARMACIES_STORAGE_PREFIX } from './pharmacyCache';
 import { usePharmacies } from './usePharmacies';
 import { REGIONS_STORAGE_PREFIX, useRegions } from './useRegions';
 import { useServerClock } from './useServerClock';
@@ -39,6 +41,7 @@ beforeEach(() => {
   api.on(`${PUBLIC}/app-info`, { json: { data: { contact: {} } } });
   api.on(`${PUBLIC}/app-version`, { json: { data: { blocked: false } } });
   api.on(`${PUBLIC}/visits`, { status: 201, json: { success: true } });
+  api.on(`${PUBLIC}/reports`, { status: 201, json: { success: true, data: { folded: false } } });
   api.on(NEAREST, { json: { data: [{ id: 'n1', name: 'صيدلية', textAddress: '', coordinates: { latitude: 34.92, longitude: 35.87 } }] } });
   osrm.on('*', { json: { code: 'NoRoute' } });
 });
@@ -126,8 +129,9 @@ describe('what the phone keeps and what the visit report carries', () => {
       await noteFault();
     });
     await until(() => jest.mocked(AsyncStorage.setItem).mock.calls.length >= 7, 'every write');
-    // The regions are kept under one key per governorate.
-    const written = new Set(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => (key.startsWith(REGIONS_STORAGE_PREFIX) ? REGIONS_STORAGE_PREFIX : key)));
+    // The regions and the pharmacy lists are kept under one key per governorate.
+    const prefixOf = (key: string) => [REGIONS_STORAGE_PREFIX, PHARMACIES_STORAGE_PREFIX].find((prefix) => key.startsWith(prefix)) ?? key;
+    const written = new Set(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => prefixOf(key)));
     expect([...written].sort()).toEqual(STORED_ON_PHONE.map((entry) => entry.key).sort());
   });
 
@@ -140,6 +144,17 @@ describe('what the phone keeps and what the visit report carries', () => {
     expect(report.governorate).toBe('homs');
     expect(report.deviceToken).toBe(await AsyncStorage.getItem('vn_device_token'));
   });
+});
+
+it('sends in an error report exactly the members the policy lists, and never the position', async () => {
+  forgetDeviceToken();
+  const outcome = await sendErrorReport({ pharmacyId: 'p1', choice: 'closed_now', note: 'أغلقت باكراً', shownStatus: 'ON_CALL', shownAt: Date.UTC(2024, 4, 3, 20, 30) });
+  expect(outcome).toEqual({ sent: true });
+  const sent = api.requests.find((r) => r.path === `${PUBLIC}/reports`)!;
+  const report = JSON.parse(sent.body) as Record<string, unknown>;
+  expect(Object.keys(report).sort()).toEqual(REPORT_CARRIES.flatMap((entry) => entry.fields).sort());
+  expect(report.deviceToken).toBe(await AsyncStorage.getItem('vn_device_token'));
+  expect(carriesPosition(sent)).toBe(false);
 });
 
 describe('the policy against the source', () => {

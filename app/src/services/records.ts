@@ -22,6 +22,14 @@ export interface Pharmacy {
 export interface ListMeta {
   serverTimeEpoch?: number;
   serverTime?: string;
+  /** How many records the reply holds. */
+  count?: number;
+  /** How many records exist for the question; with `complete` false, the reply holds only some of them. */
+  total?: number;
+  /** Where in them the reply's records begin. */
+  offset?: number;
+  complete?: boolean;
+  governorate?: string | null;
   [member: string]: unknown;
 }
 

@@ -1,10 +1,10 @@
 import { getPharmacyStatus, isPharmacyActive, partitionByCoordinates, type Coordinates, type PharmacyStatus } from '@vonaly/rules';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { fetchAllPharmacies } from './endpoints';
 import { haversineMeters, isCoord } from './geo';
 import { readPharmacyCache, writePharmacyCache } from './pharmacyCache';
 import { parseListMeta, parsePharmacyList, type ListMeta, type Pharmacy } from './records';
 import { ApiError } from './request';
+import { fetchWholeList } from './wholeList';
 
 export const PHARMACIES_LOAD_FAILED = 'تعذّر تحميل بيانات الصيدليات';
 /** The reload follows an announced change by this much. */
@@ -47,6 +47,11 @@ export interface PharmacyCounts {
 }
 
 export interface PharmaciesInput {
+  /**
+   * The governorate whose pharmacies are loaded, whole; null while it is not known yet (nothing loads until it is);
+   * left out, the whole country.
+   */
+  governorate?: string | null;
   userLocation?: Coordinates | null;
   /** The regions to keep; none keeps every pharmacy. Compared in text form. */
   regionIds?: readonly (string | number)[] | null;
@@ -195,7 +200,7 @@ export function displayOrder(list: readonly PharmacyView[], hasLocation: boolean
  * announced changes. The last good list is kept on the device and shown at once on the next start, before the
  * network answers; a failed load tries again after `retryDelay`.
  */
-export function usePharmacies({ userLocation = null, regionIds = null, includeUnassigned = false }: PharmaciesInput = {}): PharmacyCollection {
+export function usePharmacies({ governorate, userLocation = null, regionIds = null, includeUnassigned = false }: PharmaciesInput = {}): PharmacyCollection {
   const [raw, setRaw] = useState<Pharmacy[]>([]);
   const [serverMeta, setServerMeta] = useState<ListMeta | null>(null);
   const [loading, setLoading] = useState(true);
@@ -214,8 +219,14 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
   // Whether a first load (not a refresh) is under way, so that a kept list shown meanwhile turns it into a refresh.
   const firstLoadPending = useRef(false);
   const reloadRef = useRef<(isRefresh?: boolean) => Promise<void>>(async () => undefined);
+  // The list loaded: a governorate's, or the country's (null); a change loads the new one from the start.
+  const waiting = governorate === null;
+  const scope = governorate ?? null;
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
 
   const reload = useCallback(async (isRefresh = false) => {
+    const asked = scopeRef.current;
     current.current?.abort();
     if (retryTimer.current) clearTimeout(retryTimer.current);
     retryTimer.current = null;
@@ -226,7 +237,7 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
     else setLoading(true);
     setError(null);
     try {
-      const reply = await fetchAllPharmacies(undefined, controller.signal);
+      const reply = await fetchWholeList(asked, controller.signal);
       if (controller.signal.aborted) return;
       // Only a list replaces the one shown and kept: a portal's page, a reply without data or a body cut off by
       // the time-out is a failed load.
@@ -242,7 +253,7 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
       setSavedAt(now);
       setFromCache(false);
       setClock(now);
-      void writePharmacyCache(list, meta, now);
+      void writePharmacyCache(list, meta, now, asked);
     } catch (failure) {
       if (controller.signal.aborted) return;
       const message = failure instanceof Error ? failure.message : '';
@@ -263,10 +274,19 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
   reloadRef.current = reload;
 
   useEffect(() => {
+    if (waiting) return undefined;
     let shown = true;
+    // A new governorate starts empty, with its first load, as the first one did.
+    answered.current = false;
+    failures.current = 0;
+    setRaw([]);
+    setServerMeta(null);
+    setLastSyncedAt(null);
+    setSavedAt(null);
+    setFromCache(false);
     // The network is asked at once; the kept list only fills the screen while no reply has come.
     void reload(false);
-    void readPharmacyCache().then((cached) => {
+    void readPharmacyCache(scope).then((cached) => {
       if (!shown || !cached || answered.current) return;
       setRaw(cached.data);
       setServerMeta(cached.meta);
@@ -286,7 +306,7 @@ export function usePharmacies({ userLocation = null, regionIds = null, includeUn
       if (retryTimer.current) clearTimeout(retryTimer.current);
       retryTimer.current = null;
     };
-  }, [reload]);
+  }, [reload, waiting, scope]);
 
   useEffect(() => {
     if (raw.length === 0) return undefined;

@@ -44,8 +44,11 @@ export function nextSkew(previous: number, serverTime: unknown, deviceNow: numbe
   return Number.isFinite(deviation) && Math.abs(deviation) > SKEW_THRESHOLD_MS ? deviation : previous;
 }
 
-/** The server's clock for a screen: asked when the screen is shown and on every return to the foreground. */
-export function useServerClock(): ServerClock {
+/**
+ * The server's clock for a screen: asked when the screen is shown, on every return to the foreground and, with a
+ * governorate, whenever it changes, so that the counts are the governorate's.
+ */
+export function useServerClock(governorate?: string): ServerClock {
   const [state, setState] = useState<ClockState>({ skewMs: 0, serverTime: null, counts: null, online: true });
   const skew = useRef(0);
   const lifetime = useRef<AbortController | null>(null);
@@ -54,7 +57,7 @@ export function useServerClock(): ServerClock {
     const signal = lifetime.current?.signal;
     if (signal?.aborted) return;
     try {
-      const reply = await fetchServerStatus(signal);
+      const reply = await fetchServerStatus(signal, governorate);
       if (signal?.aborted) return;
       const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
       skew.current = nextSkew(skew.current, data.serverTime, Date.now());
@@ -67,7 +70,7 @@ export function useServerClock(): ServerClock {
     } catch {
       if (!signal?.aborted) setState((previous) => (previous.online ? { ...previous, online: false } : previous));
     }
-  }, []);
+  }, [governorate]);
 
   useEffect(() => {
     const controller = new AbortController();

@@ -4,3 +4,4 @@ export { PharmacySheet } from '../map/PharmacySheet';
 export { RegionSheet } from '../list/RegionSheet';
 export { GovernorateSheet } from '../about/GovernorateSheet';
 export { PolicySheet } from '../about/PolicySheet';
+export { ReportSheet } from '../map/ReportSheet';

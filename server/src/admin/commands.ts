@@ -44,9 +44,13 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
                [--url https://…] [--message "…"]
   app-info [--whatsapp …] [--facebook …] [--instagram …] [--email …]   ("" clears a member)
   regions [governorate]              list the regions and their pharmacy counts
-  seed [--force]                     load the demo data (--force replaces every region and pharmacy)
+  seed [--country] [--force]         load the demo data (--force replaces every region and pharmacy);
+                                     --country: every governorate, about 12,000 pharmacies
+  demo [--country] [--force]         the same as seed
   visits [--from YYYY-MM-DD] [--to YYYY-MM-DD]   visits per Syria day, platform, version and governorate
   migrate                            bring the database schema up to date
+  operator add|reset|remove <name> [--generate], operator list
+                                     the operators' console accounts (open /console to sign in)
 
 The database is VONALY_DB (default server/data/vonaly.db). Files larger than
 VONALY_ADMIN_MAX_FILE_MB (default 100) are refused unread; a pipe is read up to
@@ -216,16 +220,20 @@ const COMMANDS: Record<string, Command> = {
   },
 
   seed(argv, store, io) {
-    const a = args(argv, { force: { type: 'boolean' } });
+    const a = args(argv, { force: { type: 'boolean' }, country: { type: 'boolean' } });
     positionals(a.positionals, 0, 'no file');
     const outcome = store.transaction((): Outcome | null =>
-      !isEmpty(store) && a.values.force !== true ? null : loadDemoData(store),
+      !isEmpty(store) && a.values.force !== true ? null : loadDemoData(store, a.values.country === true ? 'country' : 'demo'),
     );
     if (outcome === null) {
       io.err('خطأ: قاعدة البيانات تحوي مناطق أو صيدليات. استخدم --force لاستبدالها كلها بالبيانات التجريبية.');
       return EXIT.refused;
     }
     return report(outcome, io);
+  },
+
+  demo(argv, store, io) {
+    return COMMANDS.seed?.(argv, store, io) ?? EXIT.usage;
   },
 
   visits(argv, store, io) {

@@ -56,7 +56,8 @@ export interface ImportContext {
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const PHONE = /^\+?[0-9 ()-]{3,32}$/;
+/** A phone number as operators write it: digits, spaces, brackets, hyphens, an optional leading +. */
+export const PHONE = /^\+?[0-9 ()-]{3,32}$/;
 const GROUPS: ReadonlySet<string> = new Set([...GROUP_LABELS, 'NONE']);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -70,7 +71,8 @@ export function isCalendarDate(text: unknown): text is string {
   return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === text;
 }
 
-function text(value: unknown, max: number): string | null {
+/** A trimmed, non-empty text of at most `max` characters, or null. */
+export function text(value: unknown, max: number): string | null {
   if (typeof value !== 'string') return null;
   const t = value.trim();
   return t === '' || t.length > max ? null : t;

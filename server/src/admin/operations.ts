@@ -2,9 +2,9 @@
 // against what is stored and then writes, all in one transaction, so a refused or
 // interrupted operation leaves the database as it was and no other writer
 // can change what was checked before it is written.
-import { parseVersion } from '@vonaly/rules';
-import type { AppInfoRow, Store, VersionGateRow } from '../db/store';
-import { checkSchedule, isCalendarDate, planImport, readStoredSchedule, slotKeysOf, type ImportContext } from './document';
+import { SYRIA_BOUNDS, isWithinBounds, parseVersion } from '@vonaly/rules';
+import type { AppInfoRow, PharmacyRow, RosterRow, Store, VersionGateRow } from '../db/store';
+import { PHONE, checkSchedule, isCalendarDate, planImport, readStoredSchedule, slotKeysOf, text, type ImportContext } from './document';
 
 export interface Outcome {
   ok: boolean;
@@ -82,34 +82,91 @@ export function dropRoster(store: Store, regionId: string): Outcome {
   });
 }
 
+/** A region's roster as given, checked against the region's pharmacies and schedule: the rows to store, or the errors. */
+export function checkRoster(store: Store, regionId: string, entries: unknown): { rows: RosterRow[] | null; errors: string[] } {
+  const region = store.region(regionId);
+  if (!region) return { rows: null, errors: [`المنطقة «${regionId}» غير موجودة.`] };
+  const list = typeof entries === 'object' && entries !== null && !Array.isArray(entries) ? (entries as { roster?: unknown }).roster : entries;
+  if (!Array.isArray(list)) {
+    return { rows: null, errors: ['المناوبات يجب أن تكون قائمة من { pharmacyId, slotKey, date } أو { "roster": […] }؛ لإيقاف المناوبات استخدم --none.'] };
+  }
+  const members = new Set(store.pharmacyIdsOfRegion(regionId));
+  const keys = slotKeysOf(readStoredSchedule(region.schedule));
+  const errors: string[] = [];
+  const rows = list.flatMap((entry: unknown, i: number) => {
+    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const at = `المناوبة رقم ${i + 1}`;
+    const before = errors.length;
+    if (typeof e.pharmacyId !== 'string' || !members.has(e.pharmacyId)) {
+      errors.push(`${at}: الصيدلية «${String(e.pharmacyId)}» ليست من صيدليات المنطقة «${region.name}».`);
+    }
+    if (typeof e.slotKey !== 'string' || !keys.has(e.slotKey)) {
+      errors.push(`${at}: لا توجد فترة مناوبة بالمعرّف «${String(e.slotKey)}» في جدول المنطقة.`);
+    }
+    if (!isCalendarDate(e.date)) errors.push(`${at}: التاريخ يجب أن يكون بالشكل YYYY-MM-DD.`);
+    return errors.length > before ? [] : [{ pharmacy_id: e.pharmacyId as string, slot_key: e.slotKey as string, date: e.date as string }];
+  });
+  return errors.length > 0 ? { rows: null, errors } : { rows, errors };
+}
+
 /** Replaces a region's roster with the entries given: a list of { pharmacyId, slotKey, date }, or { "roster": list }. */
 export function setRoster(store: Store, regionId: string, entries: unknown): Outcome {
   return store.transaction(() => {
-    const region = store.region(regionId);
-    if (!region) return refused([`المنطقة «${regionId}» غير موجودة.`]);
-    const list = typeof entries === 'object' && entries !== null && !Array.isArray(entries) ? (entries as { roster?: unknown }).roster : entries;
-    if (!Array.isArray(list)) {
-      return refused(['المناوبات يجب أن تكون قائمة من { pharmacyId, slotKey, date } أو { "roster": […] }؛ لإيقاف المناوبات استخدم --none.']);
-    }
-    const members = new Set(store.pharmacyIdsOfRegion(regionId));
-    const keys = slotKeysOf(readStoredSchedule(region.schedule));
-    const errors: string[] = [];
-    const rows = list.flatMap((entry: unknown, i: number) => {
-      const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
-      const at = `المناوبة رقم ${i + 1}`;
-      const before = errors.length;
-      if (typeof e.pharmacyId !== 'string' || !members.has(e.pharmacyId)) {
-        errors.push(`${at}: الصيدلية «${String(e.pharmacyId)}» ليست من صيدليات المنطقة «${region.name}».`);
-      }
-      if (typeof e.slotKey !== 'string' || !keys.has(e.slotKey)) {
-        errors.push(`${at}: لا توجد فترة مناوبة بالمعرّف «${String(e.slotKey)}» في جدول المنطقة.`);
-      }
-      if (!isCalendarDate(e.date)) errors.push(`${at}: التاريخ يجب أن يكون بالشكل YYYY-MM-DD.`);
-      return errors.length > before ? [] : [{ pharmacy_id: e.pharmacyId as string, slot_key: e.slotKey as string, date: e.date as string }];
-    });
-    if (errors.length > 0) return refused(errors);
+    const { rows, errors } = checkRoster(store, regionId, entries);
+    if (rows === null) return refused(errors);
     store.replaceRoster(regionId, rows);
     return { ok: true, errors: [], warnings: [], summary: `roster of ${regionId}: ${rows.length} entries` };
+  });
+}
+
+/** The members of a pharmacy an operator edits by hand. */
+export interface PharmacyEdit {
+  name: unknown;
+  textAddress: unknown;
+  /** Empty or null: no phone. */
+  phone: unknown;
+  /** Null: no coordinates. */
+  coordinates: { latitude: number; longitude: number } | null;
+}
+
+/** The edited members of a pharmacy checked as an import checks them: the row to write, or the Arabic errors. */
+export function checkPharmacyEdit(current: PharmacyRow, edit: PharmacyEdit): { row: PharmacyRow | null; errors: string[] } {
+  const errors: string[] = [];
+  const name = text(edit.name, 120);
+  if (name === null) errors.push('الاسم مطلوب، حتى 120 محرفاً.');
+  const textAddress = text(edit.textAddress, 300);
+  if (textAddress === null) errors.push('العنوان الوصفي مطلوب، حتى 300 محرف.');
+  let phone: string | null = null;
+  if (edit.phone !== undefined && edit.phone !== null && String(edit.phone).trim() !== '') {
+    phone = typeof edit.phone === 'string' && PHONE.test(edit.phone.trim()) ? edit.phone.trim() : null;
+    if (phone === null) errors.push('رقم الهاتف غير صالح؛ أرقام ومسافات و+ و- فقط.');
+  }
+  const c = edit.coordinates;
+  if (c !== null && !(Number.isFinite(c.latitude) && Number.isFinite(c.longitude) && isWithinBounds(SYRIA_BOUNDS, c))) {
+    errors.push('الإحداثيات خارج حدود سوريا.');
+  }
+  if (errors.length > 0 || name === null || textAddress === null) return { row: null, errors };
+  return {
+    row: { ...current, name, text_address: textAddress, phone, latitude: c?.latitude ?? null, longitude: c?.longitude ?? null },
+    errors,
+  };
+}
+
+/** Edits a pharmacy's name, address, phone and coordinates; `onWritten` is told the rows before and after, in the same transaction. */
+export function editPharmacy(
+  store: Store,
+  id: string,
+  edit: PharmacyEdit,
+  onWritten?: (before: PharmacyRow, after: PharmacyRow) => void,
+): Outcome {
+  return store.transaction(() => {
+    const current = store.pharmacy(id);
+    if (!current) return refused([`الصيدلية «${id}» غير موجودة.`]);
+    const { row, errors } = checkPharmacyEdit(current, edit);
+    if (row === null) return refused(errors);
+    store.upsertPharmacy(row);
+    onWritten?.(current, row);
+    return { ok: true, errors: [], warnings: [], summary: `pharmacy ${id} edited` };
   });
 }
 

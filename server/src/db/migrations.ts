@@ -88,6 +88,59 @@ export const MIGRATIONS: readonly Migration[] = [
       ) STRICT, WITHOUT ROWID;
     `,
   },
+  {
+    // Users' error reports, the operators of the console, their sessions and the audit log.
+    version: 3,
+    up: `
+      CREATE TABLE reports (
+        id            INTEGER PRIMARY KEY,
+        pharmacy_id   TEXT NOT NULL,
+        choice        TEXT NOT NULL,
+        note          TEXT NOT NULL DEFAULT '',
+        shown_status  TEXT,
+        shown_at      INTEGER,
+        device_token  TEXT NOT NULL,
+        platform      TEXT NOT NULL,
+        app_version   TEXT NOT NULL,
+        created_at    INTEGER NOT NULL,
+        updated_at    INTEGER NOT NULL,
+        repeats       INTEGER NOT NULL DEFAULT 0,
+        closed_at     INTEGER,
+        closed_by     TEXT,
+        outcome       TEXT CHECK (outcome IS NULL OR outcome IN ('fixed', 'unchanged')),
+        outcome_note  TEXT
+      ) STRICT;
+      CREATE INDEX reports_open ON reports (closed_at, pharmacy_id, choice, repeats);
+      CREATE INDEX reports_by_device ON reports (device_token, pharmacy_id, created_at);
+
+      CREATE TABLE operators (
+        username      TEXT PRIMARY KEY,
+        password_hash TEXT NOT NULL,
+        created_at    INTEGER NOT NULL
+      ) STRICT;
+
+      CREATE TABLE console_sessions (
+        id_hash    TEXT PRIMARY KEY,
+        username   TEXT NOT NULL REFERENCES operators (username) ON DELETE CASCADE,
+        csrf       TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_seen  INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX console_sessions_by_user ON console_sessions (username);
+
+      CREATE TABLE audit_log (
+        id      INTEGER PRIMARY KEY,
+        at      INTEGER NOT NULL,
+        actor   TEXT NOT NULL,
+        action  TEXT NOT NULL,
+        subject TEXT,
+        before  TEXT,
+        after   TEXT,
+        address TEXT
+      ) STRICT;
+      CREATE INDEX audit_by_time ON audit_log (at);
+    `,
+  },
 ];
 
 /** Brings the database up to the newest migration; returns the versions applied. */

@@ -97,6 +97,7 @@ export class Store {
     pharmacy: Statement<[string], PharmacyRow>;
     pharmacyIdsOfRegion: Statement<[string], { id: string }>;
     roster: Statement<[string, string], RosterRow>;
+    rosterOfRegion: Statement<[string], RosterRow>;
     counts: Statement<[], { regions: number; pharmacies: number }>;
     upsertRegion: Statement<[RegionUpsert]>;
     upsertPharmacy: Statement<[PharmacyRow]>;
@@ -134,6 +135,10 @@ export class Store {
         `SELECT e.pharmacy_id, e.slot_key, e.date FROM roster_entries e
          JOIN pharmacies p ON p.id = e.pharmacy_id JOIN regions r ON r.id = p.region_id
          WHERE r.has_roster = 1 AND e.date BETWEEN ? AND ?`,
+      ),
+      rosterOfRegion: db.prepare(
+        `SELECT e.pharmacy_id, e.slot_key, e.date FROM roster_entries e JOIN pharmacies p ON p.id = e.pharmacy_id
+         WHERE p.region_id = ? ORDER BY e.date, e.slot_key, e.pharmacy_id`,
       ),
       counts: db.prepare('SELECT (SELECT count(*) FROM regions) AS regions, (SELECT count(*) FROM pharmacies) AS pharmacies'),
       upsertRegion: db.prepare(
@@ -241,6 +246,11 @@ export class Store {
   /** Roster entries dated from `from` to `to` (YYYY-MM-DD, inclusive) of the regions that keep a roster. */
   rosterEntries(from: string, to: string): RosterRow[] {
     return this.s.roster.all(from, to);
+  }
+
+  /** Every stored roster entry of a region's pharmacies, by date. */
+  rosterOfRegion(regionId: string): RosterRow[] {
+    return this.s.rosterOfRegion.all(regionId);
   }
 
   counts(): { regions: number; pharmacies: number } {

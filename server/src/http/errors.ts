@@ -40,6 +40,9 @@ export const MESSAGES = {
   unknownGovernorate: (id: string) => (id ? `المحافظة «${id}» غير معروفة.` : 'المحافظة المطلوبة غير معروفة.'),
   pairedPosition: 'أرسل خط العرض (lat) وخط الطول (lng) معاً.',
   tooManyVisits: 'وصل من هذا العنوان عدد كبير من الزيارات الجديدة. حاول مرة أخرى بعد قليل.',
+  tooManyReports: 'وصل من هذا العنوان عدد كبير من البلاغات. حاول مرة أخرى لاحقاً.',
+  tooManyReportsFromDevice: 'أرسلت اليوم عدداً كبيراً من البلاغات. شكراً لك، حاول مرة أخرى غداً.',
+  unknownPharmacy: 'الصيدلية المطلوبة غير موجودة.',
 } as const;
 
 /** The Arabic wording of a bad value, by query key or body member. */
@@ -55,6 +58,11 @@ const FIELD_MESSAGES: Readonly<Record<string, string>> = {
   platform: 'اسم المنصّة (platform) غير صالح.',
   deviceToken: 'معرّف الجهاز (deviceToken) يجب أن يكون نصاً من 16 إلى 64 محرفاً.',
   appVersion: 'رقم إصدار التطبيق (appVersion) يجب أن يكون نصاً حتى 64 محرفاً.',
+  pharmacyId: 'معرّف الصيدلية (pharmacyId) غير صالح.',
+  choice: 'نوع البلاغ (choice) غير معروف.',
+  note: 'الملاحظة (note) يجب أن تكون نصاً حتى 280 محرفاً.',
+  shownStatus: 'الحالة المعروضة (shownStatus) غير معروفة.',
+  shownAt: 'وقت الحالة المعروضة (shownAt) يجب أن يكون عدداً صحيحاً بالميلي ثانية.',
 };
 
 /** The message for a bad value of a field. */

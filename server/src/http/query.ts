@@ -12,6 +12,7 @@ export const QUERY_KEYS = {
   lat: { type: 'string', pattern: DECIMAL },
   lng: { type: 'string', pattern: DECIMAL },
   limit: { type: 'string', pattern: WHOLE },
+  offset: { type: 'string', pattern: WHOLE },
   withCoordinates: { type: 'string', pattern: BOOL },
   onCallOnly: { type: 'string', pattern: BOOL },
   q: { type: 'string', maxLength: 200 },
@@ -45,6 +46,16 @@ export function readLimit(query: Query, fallback: number, max: number): number {
   return Math.min(max, Math.max(1, Number(v)));
 }
 
+/** The whole number of `limit` at least 1, or null when absent. */
+export function readWantedLimit(query: Query): number | null {
+  return query.limit === undefined ? null : Math.max(1, Number(query.limit));
+}
+
+/** The whole number of `offset`, at least 0. */
+export function readOffset(query: Query): number {
+  return query.offset === undefined ? 0 : Math.max(0, Number(query.offset));
+}
+
 export interface Point {
   latitude: number;
   longitude: number;
@@ -59,6 +70,11 @@ export function readPoint(query: Query): Point | null {
   if (!(Math.abs(latitude) <= 90)) throw new ApiFailure(400, fieldMessage('lat'), { field: 'lat', rule: 'range' });
   if (!(Math.abs(longitude) <= 180)) throw new ApiFailure(400, fieldMessage('lng'), { field: 'lng', rule: 'range' });
   return { latitude, longitude };
+}
+
+/** The governorate of `governorate` when one is given, else null; an id outside the catalogue is refused. */
+export function readGovernorateFilter(query: Query): string | null {
+  return query.governorate === undefined ? null : readGovernorate(query.governorate);
 }
 
 /** A governorate id of the catalogue, or a refusal naming what was sent. */

@@ -56,7 +56,7 @@ export function isPagePath(rawPath: string): boolean {
   } catch {
     return false;
   }
-  if (path === '/api' || path.startsWith('/api/') || /^\/(_expo|assets|vendor)(\/|$)/.test(path)) return false;
+  if (/^\/(api|console)(\/|$)/.test(path) || /^\/(_expo|assets|vendor)(\/|$)/.test(path)) return false;
   const segments = path.split('/');
   if (segments.some((s) => s.startsWith('.'))) return false;
   return !/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '');

@@ -32,17 +32,18 @@ export interface PublicPharmacy {
   nextChangeAt: number | null;
 }
 
-export interface SerializedPiece {
-  bytes: Buffer;
-  /** How many records the piece holds. */
-  count: number;
-}
-
 export interface PharmacyCounts {
   total: number;
   mapped: number;
   onCall: number;
   active: number;
+}
+
+/** What is known of one governorate's pharmacies on a board (the key '' holds those of no governorate). */
+export interface GovernorateState {
+  counts: PharmacyCounts;
+  /** The statuses of this governorate hold up to, not including, this instant. */
+  validUntil: number;
 }
 
 export interface Board {
@@ -53,13 +54,20 @@ export interface Board {
   revision: Revision;
   items: readonly PublicPharmacy[];
   counts: PharmacyCounts;
-  /** Serialized pieces of replies built from this board, by the caller's key. */
-  serialized: Map<string, SerializedPiece>;
+  /** Counts and validity per governorate id, for the governorates that have pharmacies. */
+  governorates: ReadonlyMap<string, GovernorateState>;
 }
 
 /** The rules search the next change this many days ahead. */
 const HORIZON_DAYS = 8;
-const MAX_SERIALIZED = 32;
+
+const noCounts = (): PharmacyCounts => ({ total: 0, mapped: 0, onCall: 0, active: 0 });
+
+/** The counts and validity of a governorate on a board; a governorate without pharmacies has zero counts. */
+export function governorateState(board: Board, governorate: string | null): GovernorateState {
+  if (governorate === null) return { counts: board.counts, validUntil: board.validUntil };
+  return board.governorates.get(governorate) ?? { counts: noCounts(), validUntil: board.validUntil };
+}
 
 interface RegionPlan {
   governorate: string;
@@ -158,20 +166,29 @@ export function computeBoard(store: Store, now: number): Board {
     const revision = store.revision();
     const regions = new Map(store.regions().map((r) => [r.id, planRegion(r)]));
     const roster = rosterFunctions(store, now);
-    let validUntil = now + HORIZON_DAYS * MS_PER_DAY;
+    const horizon = now + HORIZON_DAYS * MS_PER_DAY;
+    let validUntil = horizon;
     const items: PublicPharmacy[] = [];
-    const counts: PharmacyCounts = { total: 0, mapped: 0, onCall: 0, active: 0 };
+    const counts = noCounts();
+    const governorates = new Map<string, GovernorateState>();
     for (const row of store.pharmacies()) {
       const region = row.region_id === null ? undefined : regions.get(row.region_id);
       const { item, expiry } = toPublic(row, region, now, roster);
+      const key = item.governorate ?? '';
+      let own = governorates.get(key);
+      if (!own) governorates.set(key, (own = { counts: noCounts(), validUntil: horizon }));
       if (expiry !== null && expiry < validUntil) validUntil = expiry;
+      if (expiry !== null && expiry < own.validUntil) own.validUntil = expiry;
       items.push(item);
-      counts.total++;
-      if (item.coordinates) counts.mapped++;
-      if (item.isOnCall) counts.onCall++;
-      if (item.isActive) counts.active++;
+      for (const c of [counts, own.counts]) {
+        c.total++;
+        if (item.coordinates) c.mapped++;
+        if (item.isOnCall) c.onCall++;
+        if (item.isActive) c.active++;
+      }
     }
-    return { computedAt: now, validUntil: Math.max(validUntil, now + 1), revision, items, counts, serialized: new Map() };
+    for (const own of governorates.values()) own.validUntil = Math.max(own.validUntil, now + 1);
+    return { computedAt: now, validUntil: Math.max(validUntil, now + 1), revision, items, counts, governorates };
   });
 }
 
@@ -188,17 +205,5 @@ export class PharmacyBoard {
     this.board = computeBoard(this.store, now);
     this.recomputations++;
     return this.board;
-  }
-
-  /** The JSON of a list made from `board`, serialized once per board and key. */
-  static serialized(board: Board, key: string, make: () => readonly unknown[]): SerializedPiece {
-    let piece = board.serialized.get(key);
-    if (!piece) {
-      const list = make();
-      piece = { bytes: Buffer.from(JSON.stringify(list)), count: list.length };
-      if (board.serialized.size >= MAX_SERIALIZED) board.serialized.clear();
-      board.serialized.set(key, piece);
-    }
-    return piece;
   }
 }

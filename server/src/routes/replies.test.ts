@@ -61,7 +61,15 @@ describe('compressed replies', () => {
       s.clock.now = FRIDAY_NIGHT + i * 997;
       const { r, json } = await fetchAs(LIST, i % 2 ? 'br' : 'gzip');
       expect(json.data).toEqual(first.json.data);
-      expect(json.meta).toEqual({ serverTimeEpoch: s.clock.now, serverTime: new Date(s.clock.now).toISOString(), count: first.json.data.length });
+      expect(json.meta).toEqual({
+        serverTimeEpoch: s.clock.now,
+        serverTime: new Date(s.clock.now).toISOString(),
+        count: first.json.data.length,
+        total: first.json.data.length,
+        offset: 0,
+        complete: true,
+        governorate: null,
+      });
       times.push(json.meta?.serverTimeEpoch as number);
       expect(r.headers['content-encoding']).toBe(i % 2 ? 'br' : 'gzip');
     }
@@ -78,6 +86,19 @@ describe('compressed replies', () => {
     for (let i = 0; i < 5; i++) await fetchAs(LIST, 'br');
     expect(s.app.board.recomputations).toBe(recomputed + 1);
     expect(s.app.lists.compressions).toBe(settled + 1);
+  });
+
+  it('gives every limit at or above the count, and every spelling of the query, the one compressed list', async () => {
+    s.clock.now = FRIDAY_NIGHT + 5000;
+    const { json: first } = await fetchAs(LIST, 'br');
+    await fetchAs(LIST, 'gzip');
+    const before = s.app.lists.compressions;
+    const count = first.data.length;
+    for (let limit = count; limit <= 1000; limit += 13) {
+      const spellings = [`limit=${limit}`, `limit=%2B${limit}`, `limit=00${limit}&withCoordinates=0`, `onCallOnly=false&limit=${limit}`];
+      for (const q of spellings) expect((await fetchAs(`${P}/pharmacies?${q}`, limit % 2 ? 'br' : 'gzip')).json.data).toEqual(first.data);
+    }
+    expect(s.app.lists.compressions).toBe(before);
   });
 
   it('keeps the demo list under 25 KiB with brotli', async () => {

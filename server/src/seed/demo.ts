@@ -44,7 +44,7 @@ const SAT_TO_THU = [0, 1, 2, 3, 4, 6];
 const FRIDAY = 5;
 
 /** City quarters: split hours, a shorter Friday shared out by a rotation of groups A to D, a night slot. */
-const CITY_SCHEDULE = {
+export const CITY_SCHEDULE = {
   workingHours: [
     { days: SAT_TO_THU, intervals: [{ start: '08:30', end: '14:00' }, { start: '17:00', end: '22:00' }], label: 'الدوام العادي' },
     { days: [FRIDAY], intervals: [{ start: '10:00', end: '14:00' }], label: 'دوام الجمعة' },
@@ -61,7 +61,7 @@ const CITY_SCHEDULE = {
 };
 
 /** Suburbs: one long shift, Friday off with a day duty on it, a night slot. */
-const SUBURB_SCHEDULE = {
+export const SUBURB_SCHEDULE = {
   workingHours: [{ days: SAT_TO_THU, intervals: [{ start: '08:00', end: '21:00' }], label: 'الدوام العادي' }],
   weeklyHolidays: [FRIDAY],
   rotations: [],
@@ -73,7 +73,7 @@ const SUBURB_SCHEDULE = {
 };
 
 /** Villages: morning and evening hours, Friday off with no duty starting on it, a night slot. */
-const VILLAGE_SCHEDULE = {
+export const VILLAGE_SCHEDULE = {
   workingHours: [
     { days: EVERY_DAY, intervals: [{ start: '08:00', end: '14:00' }, { start: '16:00', end: '20:00' }], label: 'الدوام العادي' },
   ],
@@ -84,7 +84,7 @@ const VILLAGE_SCHEDULE = {
 };
 
 /** Latakia and the empty governorate: one daily shift and a night slot. */
-const PLAIN_SCHEDULE = {
+export const PLAIN_SCHEDULE = {
   workingHours: [{ days: EVERY_DAY, intervals: [{ start: '09:00', end: '21:00' }], label: 'الدوام العادي' }],
   weeklyHolidays: [],
   rotations: [],
@@ -144,10 +144,10 @@ function* days(from: string, to: string): Generator<{ key: string; n: number }> 
   }
 }
 
-function rosterOf(plan: RegionPlan, members: readonly DemoPharmacy[]): DemoRosterEntry[] {
-  const perRun = plan.rosterPerRun ?? 0;
+/** A roster over the demo's dates: `perRun` located members on duty in each run of each on-call slot. */
+export function rosterOf(schedule: Record<string, unknown>, perRun: number, members: readonly DemoPharmacy[]): DemoRosterEntry[] {
   const located = members.filter((p) => p.coordinates !== null);
-  const slots = plan.schedule.onCallSlots as { key: string; days: number[] }[];
+  const slots = schedule.onCallSlots as { key: string; days: number[] }[];
   const entries: DemoRosterEntry[] = [];
   for (const day of days(DEMO_ROSTER_FROM, DEMO_ROSTER_TO)) {
     const weekday = (day.n + 4) % 7;
@@ -197,7 +197,7 @@ export function demoDocument(): DemoDocument {
     }
     pharmacies.push(...members);
     const region: DemoRegion = { id: plan.id, governorate: plan.governorate, name: plan.name, schedule: structuredClone(plan.schedule) };
-    if (plan.rosterPerRun !== undefined) region.roster = rosterOf(plan, members);
+    if (plan.rosterPerRun !== undefined) region.roster = rosterOf(plan.schedule, plan.rosterPerRun, members);
     regions.push(region);
   }
   return { regions, pharmacies };

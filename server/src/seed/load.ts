@@ -1,7 +1,11 @@
 // Loading the demo data through the same checked import the operators use.
 import { importDocument, type Outcome } from '../admin/operations';
 import type { Store } from '../db/store';
+import { countryDocument } from './country';
 import { DEMO_CONTACT, DEMO_GATE, demoDocument } from './demo';
+
+/** Which demo: Tartus and two more (the default), or every governorate at the country's size. */
+export type DemoKind = 'demo' | 'country';
 
 /** Whether the database holds no region and no pharmacy. */
 export function isEmpty(store: Store): boolean {
@@ -10,12 +14,12 @@ export function isEmpty(store: Store): boolean {
 }
 
 /**
- * Replaces every region and pharmacy by the demo data; fills the contact record
- * and the default version gate with demo values where none is set.
+ * Replaces every region and pharmacy by the demo data (the national one when asked);
+ * fills the contact record and the default version gate with demo values where none is set.
  */
-export function loadDemoData(store: Store): Outcome {
+export function loadDemoData(store: Store, kind: DemoKind = 'demo'): Outcome {
   return store.transaction(() => {
-    const outcome = importDocument(store, demoDocument(), { replace: true });
+    const outcome = importDocument(store, kind === 'country' ? countryDocument() : demoDocument(), { replace: true });
     if (!outcome.ok) return outcome;
     if (!store.appInfo()) store.upsertAppInfo({
       contact_whatsapp: DEMO_CONTACT.contactWhatsapp,
@@ -31,7 +35,7 @@ export function loadDemoData(store: Store): Outcome {
       update_url: null,
       update_message: null,
     });
-    return { ...outcome, summary: `demo data: ${outcome.summary}` };
+    return { ...outcome, summary: `${kind === 'country' ? 'national demo data' : 'demo data'}: ${outcome.summary}` };
   });
 }
 

@@ -60,15 +60,22 @@ export function addressKey(address: string): string {
   return `${ipv6Groups(bare).slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
 }
 
-/** Counts stored visits per address in fixed hourly windows; `perHour` 0 sets no limit. */
+/**
+ * Counts stored visits per address in fixed hourly windows; `perHour` 0 sets no limit. Other writes count
+ * per window of their own (`windowMs`) and by a key of their own (a device token as it is, say).
+ */
 export class VisitLimiter {
   private window = -1;
   private readonly counts = new Map<string, number>();
 
-  constructor(readonly perHour: number) {}
+  constructor(
+    readonly perHour: number,
+    readonly windowMs: number = VISIT_WINDOW_MS,
+    private readonly keyOf: (sender: string) => string = addressKey,
+  ) {}
 
   private roll(now: number): void {
-    const window = Math.floor(now / VISIT_WINDOW_MS);
+    const window = Math.floor(now / this.windowMs);
     if (window !== this.window) {
       // Last hour's counts go all at once: the map never holds more than one hour of addresses.
       this.window = window;
@@ -80,15 +87,15 @@ export class VisitLimiter {
   waitFor(address: string, now: number): number {
     if (this.perHour <= 0) return 0;
     this.roll(now);
-    if ((this.counts.get(addressKey(address)) ?? 0) < this.perHour) return 0;
-    return (this.window + 1) * VISIT_WINDOW_MS - now;
+    if ((this.counts.get(this.keyOf(address)) ?? 0) < this.perHour) return 0;
+    return (this.window + 1) * this.windowMs - now;
   }
 
   /** Notes a visit stored for `address`. */
   count(address: string, now: number): void {
     if (this.perHour <= 0) return;
     this.roll(now);
-    const key = addressKey(address);
+    const key = this.keyOf(address);
     this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
   }
 }
