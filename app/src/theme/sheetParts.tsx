@@ -150,10 +150,22 @@ export function useSheetPresentation(open: boolean, onClose?: () => void): Sheet
 
   useEffect(() => {
     if (!open) return undefined;
-    return onBackPress(() => {
-      sheetRef.current?.dismiss();
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const stop = onBackPress(() => {
+      // A Back pressed while the sheet still slides in is asked again until the sheet goes.
+      let left = DISMISS_RETRIES;
+      const ask = () => {
+        sheetRef.current?.dismiss();
+        if (left-- > 0) retry = setTimeout(() => presented.current && ask(), DISMISS_RETRY_MS);
+      };
+      clearTimeout(retry);
+      ask();
       return true;
     });
+    return () => {
+      stop();
+      clearTimeout(retry);
+    };
   }, [open]);
 
   const onDismiss = useCallback(() => {
