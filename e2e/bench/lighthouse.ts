@@ -1,7 +1,8 @@
 // The web app on a weak link, as a new user meets it: Lighthouse's mobile profile on "/", "/list" and "/about" of the
 // app served by the reference server, then a first and a repeat visit in Chromium under the same throttling.
-// Prints figures beside their targets; sets no pass mark of its own.
-// BENCH_WEB_ROOT serves another export (an older build, say) instead of app/dist.
+// Prints figures beside their targets (each the median of BENCH_RUNS Lighthouse runs, three unless told), the sizes
+// of the build's scripts and, for this checkout's own build, the start script's bytes by package; sets no pass mark
+// of its own. BENCH_WEB_ROOT serves another export (an older build, say) instead of app/dist.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
@@ -11,18 +12,24 @@ import { chromiumPath } from '../support/browser';
 import { LAUNCH_LABEL, PHONE } from '../support/appPage';
 import { startOutsideStandIns, startTlsTileStandIn } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
+import { startScriptShares } from '../support/bundleReport';
 import { DIST } from '../web/webApp';
 
 const PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : ['/', '/list', '/about'];
 const KIB = 1024;
 // Lighthouse's default mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
 const THROTTLE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 };
-const TARGETS = { fcpMs: 1500, kib: 800, performance: 0.9, accessibility: 1, bestPractices: 1 };
+const TARGETS = { fcpMs: 1500, tbtMs: 200, kib: 800, startKib: 1000, performance: 0.95, accessibility: 1, bestPractices: 1 };
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 
 interface LighthouseFigures {
   page: string;
   fcpMs: number;
   lcpMs: number;
+  tbtMs: number;
+  /** Script evaluation and parsing, all scripts. */
+  bootupMs: number;
+  mainThreadMs: number;
   kib: number;
   requests: number;
   performance: number;
@@ -41,12 +48,39 @@ function figuresOf(page: string, result: RunnerResult): LighthouseFigures {
     page,
     fcpMs: Math.round(audits['first-contentful-paint']?.numericValue ?? NaN),
     lcpMs: Math.round(audits['largest-contentful-paint']?.numericValue ?? NaN),
+    tbtMs: Math.round(audits['total-blocking-time']?.numericValue ?? NaN),
+    bootupMs: Math.round(audits['bootup-time']?.numericValue ?? NaN),
+    mainThreadMs: Math.round(audits['mainthread-work-breakdown']?.numericValue ?? NaN),
     kib: Math.round((audits['total-byte-weight']?.numericValue ?? NaN) / KIB),
     requests,
     performance: categories.performance?.score ?? NaN,
     accessibility: categories.accessibility?.score ?? NaN,
     bestPractices: categories['best-practices']?.score ?? NaN,
     failing,
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+};
+
+/** Each figure the median of the runs', the audits below full marks those of any run. */
+function medianOf(runs: LighthouseFigures[]): LighthouseFigures {
+  const m = (pick: (f: LighthouseFigures) => number) => median(runs.map(pick));
+  return {
+    page: runs[0].page,
+    fcpMs: m((f) => f.fcpMs),
+    lcpMs: m((f) => f.lcpMs),
+    tbtMs: m((f) => f.tbtMs),
+    bootupMs: m((f) => f.bootupMs),
+    mainThreadMs: m((f) => f.mainThreadMs),
+    kib: m((f) => f.kib),
+    requests: m((f) => f.requests),
+    performance: m((f) => f.performance),
+    accessibility: m((f) => f.accessibility),
+    bestPractices: m((f) => f.bestPractices),
+    failing: [...new Set(runs.flatMap((f) => f.failing))],
   };
 }
 
@@ -61,19 +95,22 @@ async function runLighthouse(app: ReferenceApp): Promise<LighthouseFigures[]> {
     chromeFlags: ['--headless=new', ...sandbox, '--disable-gpu', '--disable-background-networking', '--disable-component-update', ...tiles.chromiumFlags],
   });
   try {
-    const figures: LighthouseFigures[] = [];
-    for (const page of PAGES) {
-      const flags: Flags = {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      };
-      const result = await lighthouse(app.origin + page, flags);
-      if (!result) throw new Error(`Lighthouse gave no result for ${page}`);
-      figures.push(figuresOf(page, result));
+    const runs = new Map<string, LighthouseFigures[]>(PAGES.map((page) => [page, []]));
+    // Round after round over the pages, so that a busy spell of the machine does not fall on one page alone.
+    for (let round = 0; round < RUNS; round++) {
+      for (const page of PAGES) {
+        const flags: Flags = {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        };
+        const result = await lighthouse(app.origin + page, flags);
+        if (!result) throw new Error(`Lighthouse gave no result for ${page}`);
+        runs.get(page)!.push(figuresOf(page, result));
+      }
     }
-    return figures;
+    return PAGES.map((page) => medianOf(runs.get(page)!));
   } finally {
     chrome.kill();
     await tiles.close();
@@ -205,7 +242,7 @@ function scriptSizes(root: string): string[] {
       startBrotli += brotli;
     } else chunks.push(`${name.replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(raw)} (brotli ${kib(brotli)})`);
   }
-  return [`start scripts ${kib(startRaw)} (brotli ${kib(startBrotli)})`, `fetched on first use: ${chunks.join(', ')}`];
+  return [`start scripts ${kib(startRaw)} (brotli ${kib(startBrotli)}; target <= ${TARGETS.startKib} KiB)`, `fetched on first use: ${chunks.join(', ')}`];
 }
 
 const fmt = (n: number | null, unit = '') => (n === null || Number.isNaN(n) ? 'n/a' : `${n}${unit}`);
@@ -215,13 +252,16 @@ async function main(): Promise<void> {
   if (process.env.BENCH_WEB_ROOT) env.VONALY_WEB_ROOT = process.env.BENCH_WEB_ROOT;
   const app = await startReferenceApp({ env });
   try {
-    console.log(`Lighthouse mobile profile (150 ms RTT, 1.6 Mbit/s, CPU x4) on ${app.origin}${env.VONALY_WEB_ROOT ? ` serving ${env.VONALY_WEB_ROOT}` : ''}`);
     console.log(
-      `targets per page: FCP <= ${TARGETS.fcpMs} ms, bytes <= ${TARGETS.kib} KiB, performance >= ${TARGETS.performance}, accessibility ${TARGETS.accessibility}, best practices ${TARGETS.bestPractices}`,
+      `Lighthouse mobile profile (150 ms RTT, 1.6 Mbit/s, CPU x4) on ${app.origin}${env.VONALY_WEB_ROOT ? ` serving ${env.VONALY_WEB_ROOT}` : ''}, median of ${RUNS} run(s) per page`,
+    );
+    console.log(
+      `targets per page: FCP <= ${TARGETS.fcpMs} ms, TBT <= ${TARGETS.tbtMs} ms, bytes <= ${TARGETS.kib} KiB, performance >= ${TARGETS.performance}, accessibility ${TARGETS.accessibility}, best practices ${TARGETS.bestPractices}`,
     );
     for (const f of await runLighthouse(app)) {
       console.log(
-        `${f.page.padEnd(7)} FCP ${fmt(f.fcpMs, ' ms')}  LCP ${fmt(f.lcpMs, ' ms')}  bytes ${fmt(f.kib, ' KiB')} in ${f.requests} requests  ` +
+        `${f.page.padEnd(7)} FCP ${fmt(f.fcpMs, ' ms')}  LCP ${fmt(f.lcpMs, ' ms')}  TBT ${fmt(f.tbtMs, ' ms')}  boot-up ${fmt(f.bootupMs, ' ms')}  main thread ${fmt(f.mainThreadMs, ' ms')}  ` +
+          `bytes ${fmt(f.kib, ' KiB')} in ${f.requests} requests  ` +
           `performance ${f.performance.toFixed(2)}  accessibility ${f.accessibility.toFixed(2)}  best practices ${f.bestPractices.toFixed(2)}`,
       );
       if (f.failing.length) console.log(`        audits below full marks: ${f.failing.join(', ')}`);
@@ -229,6 +269,11 @@ async function main(): Promise<void> {
     const root = env.VONALY_WEB_ROOT ?? DIST;
     // The server writes the brotli copies at start, so they are there by now.
     console.log(`web build: ${scriptSizes(root).join('; ')}`);
+    if (!env.VONALY_WEB_ROOT && process.env.BENCH_BUNDLE_REPORT !== '0') {
+      const { file, shares } = startScriptShares();
+      console.log(`start script ${file.replace(/-[0-9a-f]{32}\.js$/, '')} by package, largest twenty (from a mapped export of this checkout):`);
+      for (const share of shares.slice(0, 20)) console.log(`  ${String(Math.round(share.bytes / KIB)).padStart(5)} KiB  ${share.name}`);
+    }
     const { first, repeat } = await runVisits(app);
     console.log('Chromium network emulation, same throttling, "/" (ms from navigation):');
     for (const [name, v] of [['first visit', first], ['repeat visit', repeat]] as const) {

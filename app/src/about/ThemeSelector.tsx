@@ -4,7 +4,7 @@ import SmartphoneIcon from 'lucide-react-native/icons/smartphone';
 import Sun from 'lucide-react-native/icons/sun';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { Animated, useAnimatedStyle, useSharedValue, withSpring, withTiming } from '../theme/animation';
 import { radioState } from '../theme/a11yState';
 import { IndicatorTrack, SPRING, TIMING, font, text, useReduceMotion, useTheme, type ThemeMode, Tappable, textSize, useLargeText } from '../theme';
 

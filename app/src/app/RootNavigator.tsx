@@ -8,10 +8,10 @@ import { useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FaultBoundary } from '../fault/FaultBoundary';
-import { ListScreen } from '../list/ListScreen';
 import { MapScreen } from '../map/MapScreen';
 import { font, textSize, useFontScale, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { AboutTab } from './AboutTab';
+import { ListTab } from './ListTab';
 import { linking, type RootTabParamList } from '../navigation/linking';
 import { TabIcon } from './TabIcon';
 import { TabScene } from './TabScene';
@@ -42,7 +42,7 @@ function guarded(Screen: ComponentType): ComponentType {
 /** The tabs in their order. */
 export const TABS: readonly TabEntry[] = [
   { name: 'Map', title: 'الخريطة', accessibilityLabel: 'الخريطة، عرض الصيدليات على الخريطة', icon: MapGlyph, screen: guarded(MapScreen) },
-  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: guarded(ListScreen) },
+  { name: 'List', title: 'القائمة', accessibilityLabel: 'القائمة، دليل كل الصيدليات', icon: List, screen: guarded(ListTab) },
   { name: 'About', title: 'معلومات', accessibilityLabel: 'معلومات عن التطبيق', icon: Info, screen: guarded(AboutTab) },
 ];
 

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react-native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { Animated, useAnimatedStyle, useSharedValue, withSpring } from '../theme/animation';
 import { SPRING, useReduceMotion } from '../theme';
 
 export interface TabIconProps {

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { SheetHost } from '../platform/sheetHost';
 import { STANDARD_EASING, useReduceMotion, useTheme } from '../theme';
 import { ForceUpdateScreen } from './ForceUpdateScreen';

@@ -4,7 +4,7 @@ import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nextChangeText } from '@vonaly/rules';
 import { DataAgeLine } from '../dataAge/DataAgeLine';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type DimensionValue } from 'react-native';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming, type SharedValue } from 'react-native-reanimated';
+import { Animated, Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming, type SharedValue } from '../theme/animation';
 import { useTheme } from '../theme';
 import { CARD_HEIGHT, ROW_CARD_FRAME, ROW_GAP, TILE_SIZE } from './PharmacyListItem';
 

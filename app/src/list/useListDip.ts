@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
+import { useAnimatedStyle, useSharedValue, withSequence, withTiming } from '../theme/animation';
 import { STANDARD_EASING } from '../theme';
 import { useReduceMotion } from '../theme/useReduceMotion';
 

@@ -1,15 +1,21 @@
 // Stands in for the native web view in the browser: the same page in an iframe
 // (srcdoc), commands and events passed with postMessage.
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tokens } from '@vonaly/rules';
-import { buildMapPage } from './buildMapPage';
+import { lazyModule, useLazyModule } from '../platform/lazyModule';
 import { createMapBridge, type MapBridge } from './mapBridge';
 import { commandMessage } from './mapCommands';
 import { frameOrigin, listenToFrame } from './mapFrameChannel';
 import { MAP_SETTINGS } from './mapAppSettings';
 import { MapLoadingView } from './MapLoadingView';
 import type { MapHostHandle, MapHostViewProps } from './MapHostView.types';
+
+// The page carries Leaflet's code and style as text: fetched as a chunk of its own while the launch screen shows,
+// so that the start script does not carry it. The service worker keeps it with the rest.
+const pageBuilder = lazyModule(() => import('./buildMapPage'));
+/** Pause before a failed fetch of the page's code is tried again, in milliseconds. */
+const PAGE_RETRY_MS = 3000;
 
 /** The map page in an iframe, driven through the operations of its handle. */
 export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function MapHostView(props, ref) {
@@ -18,7 +24,18 @@ export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function 
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const [html] = useState(() => buildMapPage(props.home, props.settings ?? MAP_SETTINGS));
+  const builder = useLazyModule(pageBuilder, true);
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    if (builder.value && html === null) setHtml(builder.value.buildMapPage(latest.current.home, latest.current.settings ?? MAP_SETTINGS));
+  }, [builder.value, html]);
+  const retry = useRef(builder.retry);
+  retry.current = builder.retry;
+  useEffect(() => {
+    if (!builder.failed) return undefined;
+    const timer = setTimeout(() => retry.current(), PAGE_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [builder.failed]);
   const [loaded, setLoaded] = useState(false);
   const [bridge] = useState<MapBridge>(() =>
     createMapBridge(
@@ -33,13 +50,15 @@ export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function 
 
   return (
     <View style={[styles.root, props.style]}>
-      <iframe
-        ref={frame}
-        srcDoc={html}
-        title="خريطة الصيدليات"
-        onLoad={() => setLoaded(true)}
-        style={frameStyle}
-      />
+      {html === null ? null : (
+        <iframe
+          ref={frame}
+          srcDoc={html}
+          title="خريطة الصيدليات"
+          onLoad={() => setLoaded(true)}
+          style={frameStyle}
+        />
+      )}
       {loaded ? null : <MapLoadingView />}
     </View>
   );

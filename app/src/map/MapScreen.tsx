@@ -6,7 +6,7 @@ import Compass from 'lucide-react-native/icons/compass';
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Easing, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DataAgeLine } from '../dataAge/DataAgeLine';
 import { GovernorateButton } from '../governorate/GovernorateButton';

@@ -3,7 +3,7 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import Siren from 'lucide-react-native/icons/siren';
 import { useEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { IndicatorTrack, TIMING, font, useReduceMotion, useTheme, withAlpha, type ColorRoles, type Scheme, Tappable, textSize, useLargeText } from '../theme';
 import type { PharmacyCounts } from '../services/usePharmacies';
 

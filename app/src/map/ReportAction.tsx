@@ -3,6 +3,7 @@ import Flag from 'lucide-react-native/icons/flag';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { REPORT_TEXTS } from '../services/errorReport';
+import { ModalSheetPortal } from '../sheets/ModalSheetPortal';
 import { text, useTheme, Tappable } from '../theme';
 import { ReportSheet, type ReportSubject } from './ReportSheet';
 
@@ -36,7 +37,9 @@ export function ReportAction({ pharmacy, now = null }: ReportActionProps) {
         <Flag size={14} color={colors.textMuted} strokeWidth={2.2} />
         <Text style={text('caption', colors, { color: colors.textMuted, textDecorationLine: 'underline' })}>{REPORT_TEXTS.action}</Text>
       </Tappable>
-      <ReportSheet subject={subject} onClose={() => setSubject(null)} />
+      <ModalSheetPortal>
+        <ReportSheet subject={subject} onClose={() => setSubject(null)} />
+      </ModalSheetPortal>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { ROTATE_PLUGIN_DIGEST } from './generated/leafletAssets';
+import { ROTATE_PLUGIN_DIGEST } from './generated/rotatePluginDigest';
 
 /** Path at which the reference server serves the rotation plug-in. */
 export const ROTATE_PLUGIN_PATH = '/vendor/leaflet-rotate.js';

@@ -1,24 +1,8 @@
 import * as Location from 'expo-location';
 
-export type LocationPermission = 'granted' | 'denied' | 'undetermined';
+import type { DevicePosition, LocationPermission, PositionSubscription, PositionWatchOptions } from './location.types';
 
-/** A position reading: decimal degrees plus the uncertainty radius in metres (null when unknown). */
-export interface DevicePosition {
-  latitude: number;
-  longitude: number;
-  accuracy: number | null;
-}
-
-export interface PositionWatchOptions {
-  /** Metres the phone must move before the next update. */
-  distanceInterval: number;
-  /** Milliseconds at least between two updates. */
-  timeInterval: number;
-}
-
-export interface PositionSubscription {
-  remove(): void;
-}
+export type { DevicePosition, LocationPermission, PositionSubscription, PositionWatchOptions } from './location.types';
 
 function toPermission(status: string): LocationPermission {
   return status === 'granted' || status === 'denied' ? status : 'undetermined';

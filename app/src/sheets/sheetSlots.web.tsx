@@ -1,10 +1,12 @@
 import { useRef, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
 import { PendingSheet } from './PendingSheet';
 import type { PolicySheetProps } from '../about/PolicySheet';
 import type { RegionSheetProps } from '../list/RegionSheet';
 import type { PharmacySheetProps } from '../map/PharmacySheet';
 import { FaultBoundary } from '../fault/FaultBoundary';
 import { lazyModule, useLazyModule } from '../platform/lazyModule';
+import { useSheetLayer } from '../platform/sheetHost.web';
 import { SHEET_FAULT_STYLE } from './guardSheet';
 
 // The sheets and the libraries beneath them come in one chunk of the web build, which the service worker keeps, so
@@ -19,12 +21,18 @@ type Sheets = Awaited<ReturnType<typeof sheets.load>>;
 function slot<P extends object>(pick: (loaded: Sheets) => ComponentType<P>, wanted: (props: P) => boolean, dismiss: (props: P) => (() => void) | undefined) {
   return function SheetSlot(props: P) {
     const { value } = useLazyModule(sheets, wanted(props), dismiss(props));
-    if (value === null) return null;
+    const layer = useSheetLayer();
+    if (value === null || layer === null) return null;
     const Sheet = pick(value);
-    return (
+    // A modal sheet needs the library's provider above it; drawn into the layer over the tabs, it covers them as
+    // it would from the root, and still sees the screen's own context.
+    return createPortal(
       <FaultBoundary part="sheet" resetKey={wanted(props)} onClose={dismiss(props)} style={SHEET_FAULT_STYLE}>
-        <Sheet {...props} />
-      </FaultBoundary>
+        <value.ModalSheetHost>
+          <Sheet {...props} />
+        </value.ModalSheetHost>
+      </FaultBoundary>,
+      layer,
     );
   };
 }

@@ -5,3 +5,5 @@ export { RegionSheet } from '../list/RegionSheet';
 export { GovernorateSheet } from '../about/GovernorateSheet';
 export { PolicySheet } from '../about/PolicySheet';
 export { ReportSheet } from '../map/ReportSheet';
+// The modal sheets' provider: phones have it around the tabs, the browser around each modal sheet it draws.
+export { BottomSheetModalProvider as ModalSheetHost } from '@gorhom/bottom-sheet';

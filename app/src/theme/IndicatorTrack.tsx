@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { I18nManager, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { Animated, useAnimatedStyle, useSharedValue, withSpring } from './animation';
 import { SPRING } from './motion';
 import { useReduceMotion } from './useReduceMotion';
 

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, useColorScheme, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, useAnimatedStyle, useSharedValue, withTiming } from './animation';
 import { readTextWithin, writeText } from '../platform/storage';
 import { STANDARD_EASING } from './motion';
 import { snapshotter } from './snapshot';

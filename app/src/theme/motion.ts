@@ -1,5 +1,5 @@
 import type { FlatListProps, ScrollViewProps } from 'react-native';
-import { Easing, type WithSpringConfig, type WithTimingConfig } from 'react-native-reanimated';
+import { Easing, type WithSpringConfig, type WithTimingConfig } from './animation';
 import { motion } from './tokens';
 
 /** The standard easing of fades and colour changes: cubic Bézier (0.4, 0, 0.2, 1). */
