@@ -222,10 +222,10 @@ describe('pins', () => {
     await map.after('markersRendered', () => map.send(MAP_COMMANDS.setPharmacies(list, evening)));
     await sleep(400);
     const labels = async () => (await map.pins()).sort((a, b) => a.title.localeCompare(b.title)).map((p) => p.label);
-    expect(await labels()).toEqual(['صيدلية 1 — ON_CALL — حتى غداً 08:00', 'صيدلية 2 — CLOSED — يفتح السبت 08:00', 'صيدلية 3 — OPEN']);
+    expect(await labels()).toEqual(['صيدلية 1 — ON_CALL — حتى غداً 08:00', 'صيدلية 2 — CLOSED — تفتح السبت 08:00', 'صيدلية 3 — OPEN']);
     const before = await map.page.evaluate(() => document.querySelectorAll('.vn-pin-box').length);
     await map.after('markersRendered', () => map.send(MAP_COMMANDS.setPharmacies(list, night)));
-    expect(await labels()).toEqual(['صيدلية 1 — ON_CALL — حتى 08:00', 'صيدلية 2 — CLOSED — يفتح غداً 08:00', 'صيدلية 3 — OPEN']);
+    expect(await labels()).toEqual(['صيدلية 1 — ON_CALL — حتى 08:00', 'صيدلية 2 — CLOSED — تفتح غداً 08:00', 'صيدلية 3 — OPEN']);
     const after = await map.pins();
     expect(after.some((p) => p.classes.includes('vn-enter'))).toBe(false);
     expect(await map.page.evaluate(() => document.querySelectorAll('.vn-pin-box').length)).toBe(before);

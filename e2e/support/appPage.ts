@@ -18,6 +18,11 @@ export interface OpenAppOptions {
   position?: { latitude: number; longitude: number } | null;
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
+  /**
+   * Page zoom: the window keeps `viewport` in screen pixels while the page lays out in CSS pixels that many
+   * times larger, as the browser's zoom does (2 gives a 180 px wide page in a 360 px window).
+   */
+  zoom?: number;
   /** Whether to wait until the launch screen has gone (true unless given). */
   waitForLaunch?: boolean;
   /** Keeps the service worker out, so that every fetch goes to the network as on a first visit. */
@@ -42,9 +47,11 @@ export async function openApp(
   outside: OutsideStandIns,
   options: OpenAppOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
+  const zoom = options.zoom ?? 1;
+  const window = options.viewport ?? PHONE;
   const context = await browser.newContext({
-    viewport: options.viewport ?? PHONE,
-    deviceScaleFactor: 1,
+    viewport: { width: Math.round(window.width / zoom), height: Math.round(window.height / zoom) },
+    deviceScaleFactor: zoom,
     locale: 'ar-SY',
     colorScheme: options.colorScheme ?? 'light',
     ...(options.blockServiceWorker ? { serviceWorkers: 'block' as const } : {}),

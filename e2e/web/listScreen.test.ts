@@ -125,14 +125,16 @@ describe('List tab on the demo data', () => {
     await page.context().close();
   });
 
-  it('dims an unlocated row without a phone and reports it disabled; a located row opens the Map tab for its pharmacy', async () => {
+  it('quiets an unlocated row without a phone by its fill and reports it disabled; a located row opens the Map tab for its pharmacy', async () => {
     const page = await openList();
     // One with a phone offers its call instead (listReach.test.ts).
     const unlocated = tartus.find((p) => p.status === 'UNLOCATED' && !(typeof p.phone === 'string' && p.phone.trim() !== ''))!;
     await typeQuery(page, unlocated.name);
     const row = page.locator(`[data-testid="pharmacy-row-${unlocated.id}"]`);
     expect(await row.getAttribute('aria-disabled')).toBe('true');
-    expect(Number(await row.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.6, 2);
+    // Its words keep their full contrast: the row is not faded, only set on the quieter fill.
+    expect(Number(await row.evaluate((el) => getComputedStyle(el).opacity))).toBe(1);
+    expect(await row.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(239, 237, 229)');
     await row.click({ force: true });
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe('/list');

@@ -69,8 +69,8 @@ describe('Map tab', () => {
   });
 
   it.each([
-    ['the routing service', false, 'الطريق معروض · '],
-    ['the routing service down', true, 'المسافة تقريبية · '],
+    ['the routing service', false, 'الطريق معروض — '],
+    ['the routing service down', true, 'المسافة تقريبية — '],
   ])('opens the tapped pin’s sheet and draws its route with %s', async (_name, down, line) => {
     session.outside.osrm.down = down;
     const { page, map } = await open({ position: USER });

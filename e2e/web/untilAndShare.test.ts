@@ -26,8 +26,8 @@ const POSITION = { latitude: 34.8889, longitude: 35.8869 };
 /** One of each kind: a change later today, tomorrow, and on a named day of the week. */
 const CASES = [
   ['today', 'tartus-centre-001', /^حتى \d\d:\d\d$/],
-  ['tomorrow', 'tartus-east-020', /^(حتى|يفتح) غداً \d\d:\d\d$/],
-  ['a weekday', 'tartus-hills-004', /^(حتى|يفتح) (الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت) \d\d:\d\d$/],
+  ['tomorrow', 'tartus-east-020', /^(حتى|تفتح) غداً \d\d:\d\d$/],
+  ['a weekday', 'tartus-hills-004', /^(حتى|تفتح) (الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت) \d\d:\d\d$/],
 ] as const;
 
 const session = browserSession({ now: NOW });

@@ -89,13 +89,13 @@ describe('AboutScreen', () => {
   it('opens the OpenStreetMap copyright page from the credits, ignoring a failure of the opener', async () => {
     server.on(STATUS, { hang: true });
     await showAbout();
-    const link = screen.getByRole('link', { name: 'حقوق OpenStreetMap' });
+    const link = screen.getByRole('link', { name: '© OpenStreetMap contributors، حقوق OpenStreetMap' });
     expect(within(link).getByText('© OpenStreetMap contributors')).toBeTruthy();
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no browser'));
     await fireEvent.press(link);
     await act(async () => undefined);
     expect(Linking.openURL).toHaveBeenCalledWith(SETTINGS.osmCopyrightUrl);
-    expect(screen.getByRole('link', { name: 'حقوق OpenStreetMap' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '© OpenStreetMap contributors، حقوق OpenStreetMap' })).toBeTruthy();
   });
 
   it('shows the coming-soon line until the app information arrives, then its contact buttons', async () => {

@@ -7,7 +7,7 @@ import Palette from 'lucide-react-native/icons/palette';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import SwatchBook from 'lucide-react-native/icons/swatch-book';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PolicySheetSlot } from '../sheets/sheetSlots';
 import { VonalyLogo } from '../brand/VonalyLogo';
@@ -17,7 +17,7 @@ import { openLink } from '../platform/linking';
 import { SETTINGS } from '../platform/settings';
 import { useAppInfo } from '../services/useAppInfo';
 import { useServerClock } from '../services/useServerClock';
-import { SMOOTH_SCROLL, font, text, useTheme } from '../theme';
+import { SMOOTH_SCROLL, font, text, useTheme, Tappable, textSize } from '../theme';
 import { Card, CardHead, TextCard } from './AboutCard';
 import { ContactLinks } from './ContactLinks';
 import { GovernorateRow } from './GovernorateRow';
@@ -58,7 +58,8 @@ export const ABOUT_TEXT = Object.freeze({
   privacyHint: 'يفتح نص سياسة الخصوصية',
   sources: 'مصادر الخرائط',
   osmLink: '© OpenStreetMap contributors',
-  osmLinkLabel: 'حقوق OpenStreetMap',
+  // Speech input says what it sees: the name starts with the visible words.
+  osmLinkLabel: '© OpenStreetMap contributors، حقوق OpenStreetMap',
   credits: `خرائط: ${MAP_LIBRARY_NAME} · بلاطات: OpenStreetMap · مسارات: OSRM · بيانات الصيدليات: نقابة صيادلة طرطوس`,
   poweredBy: 'powered by KESTRO',
   poweredByLabel: 'Powered by KESTRO',
@@ -106,11 +107,11 @@ export function AboutScreen() {
         }}
       >
         <View style={[styles.hero, { gap: spacing.md, paddingHorizontal: spacing.xs, paddingBottom: spacing.sm }]}>
-          <View accessible={false} importantForAccessibility="no-hide-descendants" accessibilityIgnoresInvertColors>
+          <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden accessibilityIgnoresInvertColors>
             <VonalyLogo size={64} />
           </View>
           <View style={styles.fill}>
-            <Text {...pageTitle()} style={text('headline', colors, { ...font('display', '700'), fontWeight: '700', lineHeight: 36 })}>
+            <Text {...pageTitle()} style={text('headline', colors, { ...font('display', '700'), fontWeight: '700', ...textSize(26, 36) })}>
               {ABOUT_TEXT.name}
             </Text>
             <Text style={text('bodySm', colors, { color: colors.textMuted })}>{ABOUT_TEXT.tagline}</Text>
@@ -146,7 +147,7 @@ export function AboutScreen() {
 
         <Card quiet>
           <CardHead icon={Layers} title={ABOUT_TEXT.sources} />
-          <Pressable
+          <Tappable
             accessibilityRole="link"
             accessibilityLabel={ABOUT_TEXT.osmLinkLabel}
             onPress={() => void openLink(SETTINGS.osmCopyrightUrl).catch(() => undefined)}
@@ -156,7 +157,7 @@ export function AboutScreen() {
             <Text style={text('bodySm', colors, { ...font('body', '600'), fontWeight: '600', color: colors.primary, writingDirection: 'ltr' })}>
               {ABOUT_TEXT.osmLink}
             </Text>
-          </Pressable>
+          </Tappable>
           <Text style={text('body', colors, { color: colors.textMuted })}>{ABOUT_TEXT.credits}</Text>
         </Card>
 

@@ -1,9 +1,9 @@
 import { contactHref } from '@vonaly/rules';
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../platform/linking';
 import type { AppContact } from '../services/records';
-import { text, useTheme } from '../theme';
+import { text, useTheme, Tappable } from '../theme';
 import { FacebookGlyph, InstagramGlyph, MailGlyph, WhatsappGlyph, type GlyphProps } from './contactGlyphs';
 
 export interface ContactChannel {
@@ -47,7 +47,7 @@ export function ContactLinks({ contact }: { contact: AppContact | null | undefin
   return (
     <View testID="contact-links" style={styles.row}>
       {items.map(({ field, label, Glyph, href }) => (
-        <Pressable
+        <Tappable
           key={field}
           accessibilityRole="link"
           accessibilityLabel={`تواصل معنا عبر ${label}`}
@@ -58,14 +58,14 @@ export function ContactLinks({ contact }: { contact: AppContact | null | undefin
             <Glyph color={colors.primary} size={24} />
           </View>
           <Text style={text('caption', colors, { color: colors.textSecondary, textAlign: 'center' })}>{label}</Text>
-        </Pressable>
+        </Tappable>
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', alignItems: 'flex-start', rowGap: 12 },
   item: { alignItems: 'center', minWidth: 64, minHeight: 44 },
   circle: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
 });

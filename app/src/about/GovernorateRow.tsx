@@ -1,10 +1,10 @@
 import ChevronsUpDown from 'lucide-react-native/icons/chevrons-up-down';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { GovernorateSheetSlot } from '../sheets/sheetSlots';
 import { useGovernorate } from '../services/GovernorateProvider';
-import { font, text, useTheme } from '../theme';
+import { font, text, useTheme, Tappable, useLargeText } from '../theme';
 
 export const GOVERNORATE_ROW_TITLE = 'محافظتك';
 export const GOVERNORATE_ROW_HINT = 'يفتح قائمة المحافظات لاختيار مركز الخريطة';
@@ -21,10 +21,11 @@ export function governorateValue(name: string, chosen: boolean): string {
 export function GovernorateRow() {
   const { colors, spacing } = useTheme();
   const { governorate, chosen } = useGovernorate();
+  const large = useLargeText();
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={`${GOVERNORATE_ROW_TITLE}، ${governorate.name}`}
         accessibilityHint={GOVERNORATE_ROW_HINT}
@@ -34,12 +35,12 @@ export function GovernorateRow() {
         <MapPin size={20} color={colors.primary} strokeWidth={2.1} />
         <View style={styles.column}>
           <Text style={text('bodySm', colors, { ...font('body', '600'), fontWeight: '600' })}>{GOVERNORATE_ROW_TITLE}</Text>
-          <Text numberOfLines={1} style={text('label', colors, { fontWeight: '400', ...font('body', '400'), color: colors.textMuted })}>
+          <Text numberOfLines={large ? undefined : 1} style={text('label', colors, { fontWeight: '400', ...font('body', '400'), color: colors.textMuted })}>
             {governorateValue(governorate.name, chosen)}
           </Text>
         </View>
         <ChevronsUpDown size={18} color={colors.textMuted} strokeWidth={2.2} />
-      </Pressable>
+      </Tappable>
       <GovernorateSheetSlot visible={open} onClose={() => setOpen(false)} />
     </>
   );

@@ -1,10 +1,10 @@
 import type { Governorate } from '@vonaly/rules';
 import Check from 'lucide-react-native/icons/check';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { announce } from '../platform/announce';
 import { useGovernorate } from '../services/GovernorateProvider';
-import { font, text, useTheme } from '../theme';
+import { font, text, useTheme, Tappable } from '../theme';
 import { PickerSheet } from '../theme/PickerSheet';
 import { radioState } from '../theme/a11yState';
 
@@ -22,7 +22,7 @@ export function choiceAnnouncement(name: string): string {
 function GovernorateOption({ option, selected, onChoose }: { option: Readonly<Governorate>; selected: boolean; onChoose: (option: Readonly<Governorate>) => void }) {
   const { colors, spacing, radius } = useTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="radio"
       {...radioState(selected)}
       accessibilityLabel={option.name}
@@ -51,7 +51,7 @@ function GovernorateOption({ option, selected, onChoose }: { option: Readonly<Go
       >
         {option.name}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react-native';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { font, text, useTheme } from '../theme';
+import { StyleSheet, Text } from 'react-native';
+import { font, text, useTheme, Tappable } from '../theme';
 
 export interface LinkRowProps {
   icon: LucideIcon;
@@ -14,7 +14,7 @@ export interface LinkRowProps {
 export function LinkRow({ icon: Icon, title, hint, onPress }: LinkRowProps) {
   const { colors, spacing } = useTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={hint}
@@ -24,7 +24,7 @@ export function LinkRow({ icon: Icon, title, hint, onPress }: LinkRowProps) {
       <Icon size={20} color={colors.primary} strokeWidth={2.1} />
       <Text style={[text('body', colors, { ...font('body', '600'), fontWeight: '600' }), styles.title]}>{title}</Text>
       <ChevronLeft size={18} color={colors.textMuted} strokeWidth={2.2} />
-    </Pressable>
+    </Tappable>
   );
 }
 

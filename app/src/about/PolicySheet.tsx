@@ -3,7 +3,7 @@ import X from 'lucide-react-native/icons/x';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IconButton, SMOOTH_SCROLL, font, text, useTheme } from '../theme';
+import { IconButton, SMOOTH_SCROLL, font, text, useTheme, textSize } from '../theme';
 import { SHEET_CLOSE_LABEL, sheetAccessibility, useModalSheetLook, useSheetFocus, useSheetPresentation } from '../theme/sheetParts';
 import type { PolicyDocument, PolicySection } from './policyDocument';
 
@@ -24,7 +24,7 @@ export interface PolicySheetProps {
 
 function Section({ section }: { section: PolicySection }) {
   const { colors, spacing, radius } = useTheme();
-  const body = text('bodySm', colors, { color: colors.textSecondary, lineHeight: 24 });
+  const body = text('bodySm', colors, { color: colors.textSecondary, ...textSize(15, 24) });
   return (
     <View style={{ marginTop: spacing.lg, gap: spacing.sm }}>
       <Text accessibilityRole="header" style={text('subtitle', colors, { ...font('display', '700'), fontWeight: '700', color: colors.primary })}>
@@ -91,13 +91,15 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
             key={openings}
             {...SMOOTH_SCROLL}
             testID="policy-body"
-            // Reachable from the keyboard, so that the arrow keys scroll the document.
+            // Reachable from the keyboard, so that the arrow keys scroll the document; named as the region it is.
             focusable
+            role="region"
+            aria-label={shown.title}
             showsVerticalScrollIndicator
             contentContainerStyle={{ paddingHorizontal: spacing.lg, paddingTop: spacing.base, paddingBottom: insets.bottom + spacing.xl }}
           >
             <View testID="policy-column" style={column}>
-              <Text style={text('body', colors, { color: colors.textPrimary, lineHeight: 26 })}>{shown.intro}</Text>
+              <Text style={text('body', colors, { color: colors.textPrimary, ...textSize(16, 26) })}>{shown.intro}</Text>
               {shown.sections.map((section) => (
                 <Section key={section.heading} section={section} />
               ))}
@@ -111,7 +113,8 @@ export function PolicySheet({ policy, onClose }: PolicySheetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  headerRule: { borderBottomWidth: StyleSheet.hairlineWidth, paddingTop: 4 },
+  // Room above the close button for its touch square inside the sheet.
+  headerRule: { borderBottomWidth: StyleSheet.hairlineWidth, paddingTop: 8 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   titles: { flex: 1, gap: 2 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -1,6 +1,6 @@
 import SunMoon from 'lucide-react-native/icons/sun-moon';
-import { Pressable, StyleSheet } from 'react-native';
-import { useTheme } from '../theme';
+import { StyleSheet } from 'react-native';
+import { useTheme, Tappable } from '../theme';
 
 const MODE_WORDS: Readonly<Record<string, string>> = { light: 'فاتح', dark: 'داكن' };
 
@@ -18,7 +18,7 @@ export const THEME_TOGGLE_HINT = 'يبدّل بين المظهر الفاتح و
 export function ThemeQuickToggle() {
   const { colors, mode, cycleMode } = useTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={themeToggleLabel(mode)}
       accessibilityHint={THEME_TOGGLE_HINT}
@@ -27,7 +27,7 @@ export function ThemeQuickToggle() {
       style={({ pressed }) => [styles.button, { opacity: pressed ? 0.55 : 1 }]}
     >
       <SunMoon size={18} color={colors.textMuted} strokeWidth={2.1} />
-    </Pressable>
+    </Tappable>
   );
 }
 

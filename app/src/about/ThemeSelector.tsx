@@ -3,10 +3,10 @@ import Moon from 'lucide-react-native/icons/moon';
 import SmartphoneIcon from 'lucide-react-native/icons/smartphone';
 import Sun from 'lucide-react-native/icons/sun';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Animated, useAnimatedStyle, useSharedValue, withSpring, withTiming } from '../theme/animation';
 import { radioState } from '../theme/a11yState';
-import { IndicatorTrack, SPRING, TIMING, font, text, useReduceMotion, useTheme, type ThemeMode } from '../theme';
+import { IndicatorTrack, SPRING, TIMING, font, text, useReduceMotion, useTheme, type ThemeMode, Tappable, textSize, useLargeText } from '../theme';
 
 interface Segment {
   key: ThemeMode;
@@ -60,23 +60,24 @@ function SegmentButton({ segment, selected, onPress }: { segment: Segment; selec
   const iconStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }, { scale: scale.value }] }));
   const labelStyle = useAnimatedStyle(() => ({ color: color.value }));
   const Icon = segment.icon;
+  const large = useLargeText();
 
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="radio"
       {...radioState(selected)}
       accessibilityLabel={segment.label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.segment,
-        { borderRadius: radius.pill, opacity: pressed ? 0.7 : 1, transform: [{ scale: pressed ? 0.96 : 1 }] },
+        { borderRadius: large ? radius.md : radius.pill, opacity: pressed ? 0.7 : 1, transform: [{ scale: pressed ? 0.96 : 1 }] },
       ]}
     >
       <Animated.View style={iconStyle}>
         <Icon size={17} color={selected ? colors.primary : colors.textMuted} strokeWidth={2.2} />
       </Animated.View>
       <Animated.Text
-        numberOfLines={1}
+        numberOfLines={large ? undefined : 1}
         style={[
           text('label', colors, selected ? { ...font('body', '700'), fontWeight: '700' } : { ...font('body', '500') }),
           labelStyle,
@@ -84,7 +85,7 @@ function SegmentButton({ segment, selected, onPress }: { segment: Segment; selec
       >
         {segment.label}
       </Animated.Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -92,6 +93,7 @@ function SegmentButton({ segment, selected, onPress }: { segment: Segment; selec
 export function ThemeSelector() {
   const { colors, spacing, radius, elevation, mode, systemScheme, setMode } = useTheme();
   const reduceMotion = useReduceMotion();
+  const large = useLargeText();
   const found = THEME_SEGMENTS.findIndex((s) => s.key === mode);
   const index = found === -1 ? 0 : found;
 
@@ -115,7 +117,7 @@ export function ThemeSelector() {
   }, [mode, reduceMotion, lineOpacity]);
   const lineStyle = useAnimatedStyle(() => ({ opacity: lineOpacity.value }));
 
-  const lineText = text('caption', colors, { lineHeight: 18, color: colors.textMuted });
+  const lineText = text('caption', colors, { ...textSize(12, 18), color: colors.textMuted });
 
   return (
     <View style={{ gap: spacing.sm }}>
@@ -124,8 +126,10 @@ export function ThemeSelector() {
           count={THEME_SEGMENTS.length}
           index={index}
           color={colors.surface}
+          stacked={large}
+          indicatorRadius={large ? radius.md : undefined}
           indicatorStyle={[elevation.sm, fillStyle] as StyleProp<ViewStyle>}
-          style={{ backgroundColor: colors.surfaceMuted, borderRadius: radius.pill, padding: 3 }}
+          style={{ backgroundColor: colors.surfaceMuted, borderRadius: large ? radius.lg : radius.pill, padding: 3 }}
         >
           {THEME_SEGMENTS.map((segment, i) => (
             <SegmentButton key={segment.key} segment={segment} selected={i === index} onPress={() => setMode(segment.key)} />

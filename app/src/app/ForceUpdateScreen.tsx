@@ -2,12 +2,12 @@ import CircleArrowUp from 'lucide-react-native/icons/circle-arrow-up';
 import Download from 'lucide-react-native/icons/download';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pageTitle } from '../platform/pageTitle';
 import { onBackPress } from '../platform/backButton';
 import { openLink } from '../platform/linking';
-import { font, text, useTheme } from '../theme';
+import { font, text, useTheme, Tappable } from '../theme';
 
 /** The screen's texts. */
 export const FORCE_UPDATE_TEXT = Object.freeze({
@@ -59,7 +59,7 @@ function Action({ label, accessibilityLabel, busy, icon, onPress, filled }: Acti
   const { colors, radius, elevation } = useTheme();
   const foreground = filled ? colors.onPrimary : colors.textMuted;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: busy, busy }}
@@ -78,7 +78,7 @@ function Action({ label, accessibilityLabel, busy, icon, onPress, filled }: Acti
       <Text numberOfLines={1} style={text(filled ? 'subtitle' : 'bodySm', colors, { color: foreground, ...font('body', '600') })}>
         {label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

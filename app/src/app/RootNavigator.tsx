@@ -5,14 +5,16 @@ import Info from 'lucide-react-native/icons/info';
 import List from 'lucide-react-native/icons/list';
 import MapGlyph from 'lucide-react-native/icons/map';
 import { useMemo, type ComponentType } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FaultBoundary } from '../fault/FaultBoundary';
 import { MapScreen } from '../map/MapScreen';
-import { font, useTheme, type ColorRoles, type Scheme } from '../theme';
+import { font, textSize, useFontScale, useTheme, type ColorRoles, type Scheme } from '../theme';
 import { AboutTab } from './AboutTab';
 import { ListTab } from './ListTab';
 import { linking, type RootTabParamList } from '../navigation/linking';
 import { TabIcon } from './TabIcon';
+import { TabScene } from './TabScene';
 
 export { linking };
 
@@ -46,6 +48,26 @@ export const TABS: readonly TabEntry[] = [
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
+/** Each tab's screen inside its scene, made once so that the navigator keeps them. */
+const SCENES: Readonly<Record<string, ComponentType>> = Object.fromEntries(
+  TABS.map((tab) => {
+    const Screen = tab.screen;
+    const Scene = () => (
+      <TabScene>
+        <Screen />
+      </TabScene>
+    );
+    Scene.displayName = `${tab.name}Scene`;
+    return [tab.name, Scene];
+  }),
+);
+
+// In the browser, Back walks the tabs the user went through before it leaves the app; phones keep the first tab.
+const BACK_BEHAVIOR = Platform.OS === 'web' ? 'history' : 'firstRoute';
+
+/** The largest the tab labels grow, against their normal size. */
+const TAB_LABEL_MAX_SCALE = 1.5;
+
 /** Height of the tab bar above the bottom safe-area inset. */
 const TAB_BAR_HEIGHT = 64;
 
@@ -72,21 +94,23 @@ export function navigationTheme(scheme: Scheme, colors: ColorRoles): Theme {
 export function RootNavigator() {
   const { colors, scheme } = useTheme();
   const insets = useSafeAreaInsets();
+  // The labels' extra height once they grow, up to their cap.
+  const labelGrowth = Math.round(16 * (Math.min(useFontScale(), TAB_LABEL_MAX_SCALE) - 1));
   const theme = useMemo(() => navigationTheme(scheme, colors), [scheme, colors]);
   return (
     <NavigationContainer theme={theme} linking={linking} documentTitle={DOCUMENT_TITLE}>
       <Tab.Navigator
+        backBehavior={BACK_BEHAVIOR}
         screenOptions={{
           headerShown: false,
           animation: 'shift',
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
           tabBarLabelPosition: 'below-icon',
-          tabBarLabelStyle: { ...font('body', '600'), fontSize: 12, lineHeight: 16, marginTop: 2 },
           tabBarIconStyle: { width: 64, height: 32 },
           tabBarItemStyle: { paddingTop: 6 },
           tabBarStyle: {
-            height: TAB_BAR_HEIGHT + insets.bottom,
+            height: TAB_BAR_HEIGHT + labelGrowth + insets.bottom,
             backgroundColor: colors.surface,
             borderTopWidth: 0,
             shadowColor: '#002623',
@@ -101,10 +125,15 @@ export function RootNavigator() {
           <Tab.Screen
             key={tab.name}
             name={tab.name}
-            component={tab.screen}
+            component={SCENES[tab.name]}
             options={({ navigation }) => ({
               title: tab.title,
-              tabBarLabel: tab.title,
+              // The bar keeps its height: its labels grow to one and a half times their size, no more.
+              tabBarLabel: ({ color }: { color: string }) => (
+                <Text maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE} numberOfLines={1} style={[styles.label, { color }]}>
+                  {tab.title}
+                </Text>
+              ),
               tabBarAccessibilityLabel: tab.accessibilityLabel,
               tabBarButtonTestID: `tab-${tab.name}`,
               // The bar draws the icon twice (a focused and an unfocused copy) and swaps their opacity;
@@ -127,3 +156,7 @@ export function RootNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { ...font('body', '600'), ...textSize(12, 16, TAB_LABEL_MAX_SCALE), marginTop: 2, textAlign: 'center' },
+});

@@ -41,6 +41,7 @@ export function VonalyLogo({ size = 48 }: { size?: number }) {
       viewBox="0 0 124 164"
       accessible={false}
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       <LogoMarkShapes />
     </Svg>

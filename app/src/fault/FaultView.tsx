@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Tappable } from '../theme/Tappable';
 import type { ColorRoles } from '../theme/tokens';
 import { layout, radius } from '../theme/tokens';
 import { font, text } from '../theme/typography';
@@ -39,7 +40,7 @@ function Action({ label, hint, onPress, colors, primary, busy = false }: {
 }) {
   const fg = primary ? colors.onPrimary : colors.textPrimary;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
@@ -49,7 +50,7 @@ function Action({ label, hint, onPress, colors, primary, busy = false }: {
       style={({ pressed }) => [styles.action, { backgroundColor: primary ? colors.primary : colors.surfaceMuted, opacity: pressed ? 0.85 : 1 }]}
     >
       {busy ? <ActivityIndicator color={fg} /> : <Text style={text('body', colors, { ...font('body', '600'), color: fg, textAlign: 'center' })}>{label}</Text>}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,10 +1,10 @@
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useGovernorate } from '../services/GovernorateProvider';
 import { GovernorateSheetSlot } from '../sheets/sheetSlots';
-import { font, layout, text as textStyle, typography, useTheme } from '../theme';
+import { font, layout, text as textStyle, typography, useTheme, Tappable } from '../theme';
 
 export const GOVERNORATE_BUTTON_HINT = 'يفتح قائمة المحافظات لاختيار محافظة أخرى';
 
@@ -34,7 +34,7 @@ export function GovernorateButton({ text, look = 'pill', testID }: GovernorateBu
   const pill = look === 'pill';
   return (
     <>
-      <Pressable
+      <Tappable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={governorateButtonLabel(shown)}
@@ -59,7 +59,7 @@ export function GovernorateButton({ text, look = 'pill', testID }: GovernorateBu
             <ChevronDown size={14} color={colors.textMuted} strokeWidth={2.3} />
           </View>
         )}
-      </Pressable>
+      </Tappable>
       <GovernorateSheetSlot visible={open} onClose={close} />
     </>
   );

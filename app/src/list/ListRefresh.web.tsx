@@ -2,8 +2,8 @@
 // reached by pointer, keyboard and screen reader alike.
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, type RefreshControlProps } from 'react-native';
-import { layout, useTheme } from '../theme';
+import { ActivityIndicator, StyleSheet, type RefreshControlProps } from 'react-native';
+import { layout, useTheme, Tappable } from '../theme';
 import type { ListRefreshProps } from './ListRefresh.types';
 
 export type { ListRefreshProps };
@@ -19,7 +19,7 @@ export function listRefreshControl(_props: ListRefreshProps): ReactElement<Refre
 export function ListRefreshButton({ refreshing, onRefresh, color }: ListRefreshProps): ReactElement {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID="list-refresh"
       accessibilityRole="button"
       accessibilityLabel={LIST_REFRESH_LABEL}
@@ -29,7 +29,7 @@ export function ListRefreshButton({ refreshing, onRefresh, color }: ListRefreshP
       style={({ pressed }) => [styles.face, { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.6 : 1 }]}
     >
       {refreshing ? <ActivityIndicator size="small" color={color} /> : <RefreshCw size={18} color={colors.textSecondary} strokeWidth={2.2} />}
-    </Pressable>
+    </Tappable>
   );
 }
 

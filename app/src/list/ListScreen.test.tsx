@@ -373,9 +373,9 @@ describe('ListScreen until-texts', () => {
   it('reads each row\'s next change on the server\'s clock, as the list\'s reply tells it', async () => {
     await mount();
     expect(untilOf('f')).toBe('صيدلية سلمى. الغمقة. حتى غداً 08:00');
-    expect(untilOf('42')).toBe('صيدلية نور الأمل. الميناء. يفتح السبت 08:00');
+    expect(untilOf('42')).toBe('صيدلية نور الأمل. الميناء. تفتح السبت 08:00');
     expect(untilOf('a')).toBe('صيدلية الأمل. الكورنيش');
-    expect(screen.getAllByTestId('row-until').map((t) => t.props.children)).toEqual(['حتى غداً 08:00', 'يفتح السبت 08:00']);
+    expect(screen.getAllByTestId('row-until').map((t) => t.props.children)).toEqual(['حتى غداً 08:00', 'تفتح السبت 08:00']);
   });
 
   it('says nothing of a kept list\'s changes until a reply has told how far the phone\'s clock is off', async () => {

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Animated, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nextChangeText } from '@vonaly/rules';
@@ -17,7 +17,7 @@ import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { usePharmacies, type PharmacyView } from '../services/usePharmacies';
 import { useRegions } from '../services/useRegions';
 import { useUserLocation } from '../services/useUserLocation';
-import { SMOOTH_LIST, TIMING, font, radius, text, useTheme } from '../theme';
+import { SMOOTH_LIST, TIMING, font, radius, text, useLargeText, useTheme, Tappable } from '../theme';
 import { useReduceMotion } from '../theme/useReduceMotion';
 import { ListEmptyState, emptyKind, type EmptyKind } from './ListEmptyState';
 import { collectionRegionIds, narrowList, regionTally, searchList, suggestList } from './listResults';
@@ -132,7 +132,7 @@ function OnCallChip({ on, count, onToggle }: { on: boolean; count: number; onTog
   }));
   const label = useAnimatedStyle(() => ({ color: interpolateColor(progress.value, [0, 1], [plain.fg, filledText]) }));
   return (
-    <Pressable
+    <Tappable
       testID="on-call-chip"
       accessibilityRole="switch"
       accessibilityLabel={LIST_SCREEN_TEXTS.onCallLabel}
@@ -146,7 +146,7 @@ function OnCallChip({ on, count, onToggle }: { on: boolean; count: number; onTog
           {onCallChipText(count)}
         </Animated.Text>
       </Animated.View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -161,7 +161,9 @@ export function ListScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<RootTabParamList, 'List'>>();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const compact = isCompactWindow(window.width, window.height);
+  // Large text scrolls the heading with the rows, as a short window does, so that the rows keep their room.
+  const large = useLargeText();
+  const compact = isCompactWindow(window.width, window.height) || large;
   const { colors, spacing } = useTheme();
   const { id: governorateId, hydrated, governorate, chosen, setGovernorate } = useGovernorate();
   const { regions, ready, governorateSlug } = useRegions();
@@ -254,9 +256,9 @@ export function ListScreen() {
         </View>
         <ListRefreshButton refreshing={refreshing} onRefresh={refresh} color={colors.primary} />
       </View>
-      <View style={styles.header}>
-        <View style={[styles.search, { backgroundColor: colors.surface, borderColor: searchFocused ? colors.primary : colors.border }]}>
-          <Search size={18} color={colors.textMuted} strokeWidth={2.2} />
+      <View style={[styles.header, large ? styles.wrapped : null]}>
+        <View style={[styles.search, large ? styles.wholeLine : null, { backgroundColor: colors.surface, borderColor: searchFocused ? colors.primary : colors.border }]}>
+          <Search size={16} color={colors.textMuted} strokeWidth={2.2} />
           <TextInput
             testID="list-search"
             value={query}
@@ -272,10 +274,10 @@ export function ListScreen() {
             autoCorrect={false}
             autoCapitalize="none"
             numberOfLines={1}
-            style={[text('body', colors), styles.input]}
+            style={[text('bodySm', colors), styles.input]}
           />
           {query !== '' ? (
-            <Pressable
+            <Tappable
               testID="list-search-clear"
               accessibilityRole="button"
               accessibilityLabel={LIST_SCREEN_TEXTS.clearLabel}
@@ -284,7 +286,7 @@ export function ListScreen() {
               style={({ pressed }) => [styles.clear, { backgroundColor: colors.surfaceMuted, opacity: pressed ? 0.6 : 1 }]}
             >
               <X size={14} color={colors.textSecondary} strokeWidth={2.6} />
-            </Pressable>
+            </Tappable>
           ) : null}
         </View>
         <OnCallChip on={onCallOnly} count={counts.onCall} onToggle={() => setOnCallOnly((on) => !on)} />
@@ -345,13 +347,16 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titles: { flex: 1, alignItems: 'flex-start' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wrapped: { flexWrap: 'wrap' },
+  wholeLine: { flexBasis: '100%' },
   search: {
     flex: 1,
     minHeight: CONTROL_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: 6,
+    // The placeholder fits beside the on-call chip with a two-digit count in a 360 px window.
+    paddingHorizontal: 10,
     borderRadius: radius.pill,
     borderWidth: 1,
   },
@@ -359,7 +364,7 @@ const styles = StyleSheet.create({
   clear: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   chip: {
     minHeight: CONTROL_HEIGHT,
-    paddingHorizontal: 16,
+    paddingHorizontal: 10,
     borderRadius: radius.pill,
     borderWidth: 1,
     alignItems: 'center',

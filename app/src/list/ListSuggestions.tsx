@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { announce } from '../platform/announce';
 import type { PharmacyView } from '../services/usePharmacies';
-import { text, useTheme } from '../theme';
+import { text, useTheme, textSize } from '../theme';
 import { PharmacyListItem } from './PharmacyListItem';
 
 export const SUGGESTIONS_TITLE = 'ربما تقصد';
@@ -61,5 +61,5 @@ export function ListSuggestions({ items, onPress, now }: ListSuggestionsProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, lineHeight: 24 },
+  title: { ...textSize(16, 24) },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
 import type { PharmacyView } from '../services/usePharmacies';
 import { ThemeProvider } from '../theme';
@@ -36,6 +36,9 @@ async function row(item: Partial<PharmacyView>, untilText?: string | null) {
 const chevronColor = () => { const p = screen.getByTestId('row-chevron-icon', { includeHiddenElements: true }).props; return p.stroke ?? p.color; };
 
 describe('PharmacyListItem', () => {
+  // Text at its normal size (the test renderer's window reads twice as large).
+  beforeEach(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 1 } }));
+
   it.each([
     ['a distance of 0 m', 0, '٠ م'],
     ['a distance', 1250, '١٫٣ كم'],
@@ -81,9 +84,9 @@ describe('PharmacyListItem', () => {
     expect(onPress).toHaveBeenCalledWith(item);
   });
 
-  it('draws an unlocated pharmacy dimmed with a muted chevron, inert and reported disabled', async () => {
+  it('draws an unlocated pharmacy on a quiet fill at full contrast with a muted chevron, inert and reported disabled', async () => {
     const { onPress, card } = await row({ status: 'UNLOCATED', coordinates: null, distanceMeters: null });
-    expect(StyleSheet.flatten(card.props.style).opacity).toBe(0.6);
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ opacity: 1, backgroundColor: themes.light.surfaceMuted });
     expect(card.props.accessibilityState).toMatchObject({ disabled: true });
     expect(card.props.accessibilityHint).toBe('لا يوجد موقع محدّد لهذه الصيدلية بعد');
     expect(chevronColor()).toBe(themes.light.textMuted);

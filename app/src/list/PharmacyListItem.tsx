@@ -3,12 +3,12 @@ import Cross from 'lucide-react-native/icons/cross';
 import Navigation from 'lucide-react-native/icons/navigation';
 import Phone from 'lucide-react-native/icons/phone';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { PharmacyView } from '../services/usePharmacies';
 import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance } from '../services/geo';
 import { dialablePhone } from '../services/phoneCall';
-import { StatusBadge, font, layout, radius, statusStyle, statusVisual, text, useTheme } from '../theme';
+import { StatusBadge, font, layout, radius, statusStyle, statusVisual, text, useTheme, Tappable, textSize, useLargeText } from '../theme';
 
 /** Height of one list cell: the card and the gap below it. */
 export const ROW_HEIGHT = 96;
@@ -65,6 +65,7 @@ export function rowAction(item: Pick<PharmacyView, 'status' | 'phone'>): 'map' |
 
 function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps) {
   const { colors } = useTheme();
+  const large = useLargeText();
   const located = item.status !== 'UNLOCATED';
   const action = rowAction(item);
   const callable = action === 'call';
@@ -72,8 +73,8 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
   const hasDistance = typeof item.distanceMeters === 'number' && Number.isFinite(item.distanceMeters);
   const note = item.statusOutdated === true ? STATUS_OUTDATED_TEXT : null;
   return (
-    <View style={styles.cell}>
-      <Pressable
+    <View testID="row-cell" style={large ? styles.grownCell : styles.cell}>
+      <Tappable
         testID={`pharmacy-row-${item.id}`}
         accessibilityRole="button"
         accessibilityLabel={callable ? callRowLabel(item, untilText) : rowLabel(item, untilText)}
@@ -83,24 +84,28 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
         onPress={action === null ? undefined : () => onPress(item)}
         style={({ pressed }) => [
           styles.card,
-          { backgroundColor: colors.surface, borderColor: colors.border },
-          { opacity: action === null ? 0.6 : pressed ? 0.92 : 1, transform: [{ scale: action !== null && pressed ? 0.985 : 1 }] },
+          // A row that does nothing looks quieter by its fill, not by fading its words below a readable contrast.
+          { backgroundColor: action === null ? colors.surfaceMuted : colors.surface, borderColor: colors.border },
+          { opacity: action !== null && pressed ? 0.92 : 1, transform: [{ scale: action !== null && pressed ? 0.985 : 1 }] },
         ]}
       >
-        <View style={[styles.tile, { backgroundColor: visual.soft }]}>
-          <Cross size={22} color={visual.color} strokeWidth={2.2} />
-        </View>
+        {/* Large text keeps the whole width for the words; the badge still names the status. */}
+        {large ? null : (
+          <View style={[styles.tile, { backgroundColor: visual.soft }]}>
+            <Cross size={22} color={visual.color} strokeWidth={2.2} />
+          </View>
+        )}
         <View style={styles.column}>
-          <Text numberOfLines={1} style={text('subtitle', colors, { ...styles.name, ...font('display', '700') })}>
+          <Text numberOfLines={large ? undefined : 1} style={text('subtitle', colors, { ...styles.name, ...font('display', '700') })}>
             {shownText(item.name)}
           </Text>
-          <Text numberOfLines={2} style={text('caption', colors, { color: colors.textMuted })}>
+          <Text numberOfLines={large ? undefined : 2} style={text('caption', colors, { color: colors.textMuted })}>
             {shownText(item.textAddress)}
           </Text>
-          <View style={styles.meta}>
+          <View style={[styles.meta, large ? styles.wrapped : null]}>
             <StatusBadge status={item.status} size="sm" note={note} />
             {untilText ? (
-              <Text testID="row-until" numberOfLines={1} style={text('caption', colors, { ...styles.until, color: colors.textSecondary })}>
+              <Text testID="row-until" numberOfLines={large ? undefined : 1} style={text('caption', colors, { ...styles.until, color: colors.textSecondary })}>
                 {untilText}
               </Text>
             ) : null}
@@ -125,7 +130,7 @@ function PharmacyRow({ item, onPress, untilText = null }: PharmacyListItemProps)
             <ChevronLeft testID="row-chevron-icon" size={16} color={located ? colors.primary : colors.textMuted} strokeWidth={2.4} />
           </View>
         )}
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
@@ -147,11 +152,15 @@ export const ROW_CARD_FRAME = {
 
 const styles = StyleSheet.create({
   cell: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
+  // Large text: the card grows with its lines, and the list measures it.
+  grownCell: { minHeight: ROW_HEIGHT, paddingBottom: ROW_GAP },
   card: { ...ROW_CARD_FRAME, paddingVertical: 6 },
   tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, minWidth: 0, gap: 1 },
-  name: { fontSize: 15, lineHeight: 21, fontWeight: '700' },
+  name: { ...textSize(15, 21), fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 3 },
+  // Large text: the status, until-text and distance go onto more lines; a fixed-height row keeps one.
+  wrapped: { flexWrap: 'wrap' },
   until: { flexShrink: 1, fontVariant: ['tabular-nums'] },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   chevron: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

@@ -70,6 +70,7 @@ export function PharmacyListSkeleton({ count = SKELETON_DEFAULT_COUNT }: { count
       accessibilityRole="progressbar"
       accessibilityLabel={SKELETON_LABEL}
       accessibilityState={{ busy: true }}
+      aria-busy
       style={styles.list}
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>

@@ -1,10 +1,10 @@
 import ChevronsUpDown from 'lucide-react-native/icons/chevrons-up-down';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { RegionSheetSlot } from '../sheets/sheetSlots';
 import type { Region } from '../services/records';
-import { font, layout, radius, text, useTheme } from '../theme';
+import { font, layout, radius, text, useTheme, Tappable, useLargeText } from '../theme';
 import { ALL_REGIONS, ALL_REGIONS_NAME, countOf, findRegion, type RegionChoice, type RegionCounts } from './regionChoice';
 
 export { ALL_REGIONS };
@@ -24,13 +24,14 @@ export interface RegionFilterProps {
 export function RegionFilter({ regions, value, onChange, counts, total }: RegionFilterProps) {
   const { colors, spacing } = useTheme();
   const [open, setOpen] = useState(false);
+  const large = useLargeText();
   const close = useCallback(() => setOpen(false), []);
   const current = findRegion(regions, value);
   const shownName = current ? current.name : ALL_REGIONS_NAME;
   const shownCount = current ? countOf(counts, current.id) : total;
   return (
     <>
-      <Pressable
+      <Tappable
         testID="region-filter"
         accessibilityRole="button"
         accessibilityLabel={`تصفية حسب المنطقة، المختار ${shownName}`}
@@ -51,12 +52,12 @@ export function RegionFilter({ regions, value, onChange, counts, total }: Region
         </View>
         <View style={styles.column}>
           <Text style={text('caption', colors, { color: colors.textMuted })}>{REGION_FILTER_LABEL}</Text>
-          <Text numberOfLines={1} style={text('bodySm', colors, { ...font('body', '600'), fontWeight: '600', fontVariant: ['tabular-nums'] })}>
+          <Text numberOfLines={large ? undefined : 1} style={text('bodySm', colors, { ...font('body', '600'), fontWeight: '600', fontVariant: ['tabular-nums'] })}>
             {`${shownName} · ${shownCount}`}
           </Text>
         </View>
         <ChevronsUpDown size={18} color={colors.textMuted} strokeWidth={2.2} />
-      </Pressable>
+      </Tappable>
       <RegionSheetSlot visible={open} onClose={close} regions={regions} value={value} onChange={onChange} counts={counts} total={total} />
     </>
   );

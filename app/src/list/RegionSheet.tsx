@@ -1,10 +1,10 @@
 import Check from 'lucide-react-native/icons/check';
 import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { announce } from '../platform/announce';
 import type { Region } from '../services/records';
 import { radioState } from '../theme/a11yState';
-import { font, layout, radius, text, useTheme } from '../theme';
+import { font, layout, radius, text, useTheme, Tappable, textSize, useLargeText } from '../theme';
 import { PickerSheet } from '../theme/PickerSheet';
 import { ALL_REGIONS, ALL_REGIONS_NAME, countOf, regionKey, type RegionChoice, type RegionCounts } from './regionChoice';
 
@@ -41,9 +41,10 @@ export interface RegionSheetProps {
 
 function RegionRow({ option, selected, onChoose }: { option: RegionOption; selected: boolean; onChoose: (option: RegionOption) => void }) {
   const { colors, spacing } = useTheme();
+  const large = useLargeText();
   const disabled = !option.all && option.count === 0;
   return (
-    <Pressable
+    <Tappable
       testID={`region-option-${option.key}`}
       accessibilityRole="radio"
       accessibilityLabel={`${option.name}، ${option.count} صيدلية`}
@@ -63,7 +64,7 @@ function RegionRow({ option, selected, onChoose }: { option: RegionOption; selec
     >
       <View style={styles.mark}>{selected ? <Check size={18} color={colors.primary} strokeWidth={2.6} /> : null}</View>
       <Text
-        numberOfLines={1}
+        numberOfLines={large ? undefined : 1}
         style={text('body', colors, {
           flex: 1,
           color: selected ? colors.primary : colors.textPrimary,
@@ -75,7 +76,7 @@ function RegionRow({ option, selected, onChoose }: { option: RegionOption; selec
       <View style={[styles.pill, { backgroundColor: selected ? colors.surface : colors.surfaceMuted }]}>
         <Text style={[styles.count, font('body', '600'), { color: selected ? colors.primary : colors.textSecondary }]}>{option.count}</Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -120,5 +121,5 @@ const styles = StyleSheet.create({
   },
   mark: { width: 20, alignItems: 'center' },
   pill: { minWidth: 36, paddingHorizontal: 10, paddingVertical: 2, borderRadius: radius.pill, alignItems: 'center' },
-  count: { fontSize: 13, lineHeight: 20, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  count: { ...textSize(13, 20), fontWeight: '600', fontVariant: ['tabular-nums'] },
 });

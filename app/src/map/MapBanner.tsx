@@ -1,6 +1,6 @@
 import X from 'lucide-react-native/icons/x';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { font, text, useTheme } from '../theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { font, text, useTheme, Tappable, textSize } from '../theme';
 
 export interface MapBannerProps {
   message: string;
@@ -33,26 +33,30 @@ export function MapBanner({ message, tone = 'plain', actionLabel, onAction, dism
       ]}
     >
       <View style={styles.row}>
-        <Text style={[text('label', colors, { color: fg, fontSize: 14, lineHeight: 21 }), styles.grow]}>{message}</Text>
+        <Text style={[text('label', colors, { color: fg, ...textSize(14, 21) }), styles.grow]}>{message}</Text>
         {dismissLabel && onDismiss ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={dismissLabel} hitSlop={10} onPress={onDismiss} style={({ pressed }) => [styles.dismiss, { opacity: pressed ? 0.6 : 1 }]}>
+          <Tappable accessibilityRole="button" accessibilityLabel={dismissLabel} hitSlop={10} onPress={onDismiss} style={({ pressed }) => [styles.dismiss, { opacity: pressed ? 0.6 : 1 }]}>
             <X size={18} color={fg} strokeWidth={2.2} />
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
       {actionLabel && onAction ? (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel={actionLabel}
+          hitSlop={ACTION_SLOP}
           onPress={onAction}
           style={({ pressed }) => [styles.action, { backgroundColor: warning ? colors.surface : colors.primarySoft, borderRadius: radius.pill, opacity: pressed ? 0.75 : 1 }]}
         >
           <Text style={[styles.actionText, font('body', '600'), { color: warning ? colors.warning : colors.primary }]}>{actionLabel}</Text>
-        </Pressable>
+        </Tappable>
       ) : null}
     </View>
   );
 }
+
+// The action pill is 36 high; its touch reaches the app's smallest side.
+const ACTION_SLOP = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   banner: {},
@@ -60,5 +64,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   dismiss: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   action: { alignSelf: 'flex-start', minHeight: 36, paddingHorizontal: 16, justifyContent: 'center' },
-  actionText: { fontSize: 14, lineHeight: 20, fontWeight: '600', writingDirection: 'rtl' },
+  actionText: { ...textSize(14, 20), fontWeight: '600', writingDirection: 'rtl' },
 });

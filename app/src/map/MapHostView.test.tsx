@@ -154,7 +154,7 @@ describe('MapHostView', () => {
       handle().setPharmacies(records);
     });
     const [timed, plain] = pageCalls();
-    expect((timed!.args[0] as { untilText?: string }[]).map((p) => p.untilText)).toEqual(['حتى 22:00', 'يفتح السبت 08:00', undefined, undefined]);
+    expect((timed!.args[0] as { untilText?: string }[]).map((p) => p.untilText)).toEqual(['حتى 22:00', 'تفتح السبت 08:00', undefined, undefined]);
     expect((plain!.args[0] as object[]).some((p) => 'untilText' in p)).toBe(false);
   });
 

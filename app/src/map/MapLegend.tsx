@@ -1,8 +1,8 @@
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import Palette from 'lucide-react-native/icons/palette';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { font, text, useTheme, withAlpha, type ColorRoles } from '../theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { font, text, useTheme, withAlpha, type ColorRoles, Tappable, textSize } from '../theme';
 
 /** The legend's rows: the colour role of each pin status and what it means. */
 export const LEGEND_ROWS: readonly { color: keyof ColorRoles; label: string }[] = [
@@ -30,10 +30,10 @@ export const MapLegend = memo(function MapLegend() {
               <Text style={[text('label', colors, { color: colors.textSecondary }), styles.rowText]}>{row.label}</Text>
             </View>
           ))}
-          <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs, lineHeight: 18 })}>{LEGEND_NOTE}</Text>
+          <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs, ...textSize(12, 18) })}>{LEGEND_NOTE}</Text>
         </View>
       ) : null}
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="دليل ألوان الخريطة"
         aria-expanded={expanded}
@@ -46,7 +46,7 @@ export const MapLegend = memo(function MapLegend() {
       >
         <Palette size={20} color={colors.primary} strokeWidth={2.1} />
         {expanded ? <ChevronDown size={14} color={colors.textMuted} strokeWidth={2.4} /> : null}
-      </Pressable>
+      </Tappable>
     </View>
   );
 });

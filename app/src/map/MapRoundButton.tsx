@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { useTheme } from '../theme';
+import { StyleSheet } from 'react-native';
+import { useTheme, Tappable } from '../theme';
 
 export interface MapRoundButtonProps {
   label: string;
@@ -15,7 +15,7 @@ export interface MapRoundButtonProps {
 export function MapRoundButton({ label, hint, busy, size = 48, onPress, children }: MapRoundButtonProps) {
   const { colors, elevation } = useTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
@@ -29,7 +29,7 @@ export function MapRoundButton({ label, hint, busy, size = 48, onPress, children
       ]}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -238,8 +238,8 @@ describe('MapScreen', () => {
     await until(() => screen.getByRole('button', { name: 'عرض المسار على الخريطة' }).props.accessibilityState?.disabled === false, 'a position');
     await fireEvent.press(screen.getByRole('button', { name: 'عرض المسار على الخريطة' }));
     await until(() => screen.queryByTestId('route-focus-bar') !== null, 'the route focus bar');
-    expect(screen.getByText('الطريق معروض · ١٫٢ كم')).toBeTruthy();
-    expect(screen.getByTestId('route-card')).toHaveTextContent('١٫٢ كم · ٥ دقيقة');
+    expect(screen.getByText('الطريق معروض — ١٫٢ كم')).toBeTruthy();
+    expect(screen.getByTestId('route-card')).toHaveTextContent('١٫٢ كم — ٥ دقيقة');
     expect(mapPage.called('setRoute')).toHaveLength(1);
     expect(lastPins()).toEqual(['b']);
     expect(screen.queryByTestId('on-call-filter')).toBeNull();
@@ -273,7 +273,7 @@ describe('MapScreen', () => {
     await until(() => screen.queryByTestId('route-focus-bar') !== null, 'the route focus bar');
     expect(mapPage.called('select')).toEqual([['a']]);
     expect(lastPins()).toEqual(['a']);
-    expect(screen.getByText('المسافة تقريبية · ١ كم')).toBeTruthy();
+    expect(screen.getByText('المسافة تقريبية — ١ كم')).toBeTruthy();
     expect(heading()).toBe('صيدلية a');
   });
 
@@ -303,7 +303,7 @@ describe('MapScreen', () => {
     await until(() => mapPage.called('setUser').length > 0, 'the position');
     await fireEvent.press(screen.getByRole('button', { name: 'أقرب صيدلية نشطة' }));
     await until(() => screen.queryByTestId('route-focus-bar') !== null, 'the route focus bar');
-    expect(screen.getByTestId('route-focus-bar')).toHaveTextContent('صيدلية zالطريق معروض · ١٫٢ كم');
+    expect(screen.getByTestId('route-focus-bar')).toHaveTextContent('صيدلية zالطريق معروض — ١٫٢ كم');
     expect(mapPage.called('setRoute')).toHaveLength(1);
     expect(lastPins()).toEqual([]);
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();

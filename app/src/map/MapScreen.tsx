@@ -5,7 +5,7 @@ import { hasCoordinates } from '@vonaly/rules';
 import Compass from 'lucide-react-native/icons/compass';
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Animated, Easing, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DataAgeLine } from '../dataAge/DataAgeLine';
@@ -20,7 +20,7 @@ import { useRegions } from '../services/useRegions';
 import { listSkew, useChangeClock } from '../services/useChangeClock';
 import { useServerClock } from '../services/useServerClock';
 import { useUserLocation } from '../services/useUserLocation';
-import { text, useReduceMotion, useTheme } from '../theme';
+import { NARROW_WINDOW, ScrollWhen, text, useFontScale, useLargeText, useReduceMotion, useTheme, textSize } from '../theme';
 import { PharmacySheetSlot, prefetchSheets } from '../sheets/sheetSlots';
 import { announce } from '../platform/announce';
 import { MapBanner } from './MapBanner';
@@ -71,6 +71,9 @@ type MapNavigation = BottomTabNavigationProp<RootTabParamList, 'Map'>;
 export function MapScreen() {
   const { colors, spacing, radius, elevation } = useTheme();
   const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
+  const large = useLargeText();
+  const { width } = useWindowDimensions();
   const reduceMotion = useReduceMotion();
   const navigation = useNavigation<MapNavigation>();
   const focusId = useRoute<MapRoute>().params?.focusId;
@@ -366,12 +369,14 @@ export function MapScreen() {
         </View>
       )}
 
+      {/* Large text: the controls above and below the map each scroll within their share of the height. */}
       <View
         testID={TOP_CONTROLS}
         onLayout={onTopLayout}
         pointerEvents="box-none"
-        style={[styles.top, { top: insets.top + spacing.sm, right: topRight, gap: spacing.sm }]}
+        style={[styles.top, { top: insets.top + spacing.sm, right: topRight }, large ? styles.share : null]}
       >
+        <ScrollWhen scroll={large} gap={spacing.sm}>
         <StatusStrip activeCount={countsKnown ? counts.active : null} loading={collection.loading} online={clock.online} refreshing={collection.refreshing} onRefresh={refresh} />
         {routeFocus ? null : <OnCallFilter value={filter} onChange={changeFilter} counts={countsKnown ? counts : null} />}
         {routeFocus ? null : <GovernorateButton testID="map-governorate" />}
@@ -399,13 +404,15 @@ export function MapScreen() {
         {message === 'nearestError' && finder.error ? (
           <MapBanner testID="nearest-error" tone="warning" live message={finder.error} dismissLabel={MAP_TEXTS.DISMISS} onDismiss={finder.clear} />
         ) : null}
+        </ScrollWhen>
       </View>
 
       <Animated.View
         testID="map-bottom-controls"
         pointerEvents={sheetOpen ? 'none' : 'box-none'}
-        style={[styles.bottom, { bottom: spacing.xl, gap: spacing.sm }, controlsStyle]}
+        style={[styles.bottom, { bottom: Math.max(spacing.xl, ATTRIBUTION_HEIGHT * fontScale * (width < NARROW_WINDOW ? 2 : 1) + spacing.sm) }, large ? styles.share : null, controlsStyle]}
       >
+        <ScrollWhen scroll={large} gap={spacing.sm}>
         {locationNote ? (
           <View
             accessibilityLiveRegion="polite"
@@ -413,7 +420,7 @@ export function MapScreen() {
             testID="location-note"
             style={[styles.note, { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.md }, elevation.md]}
           >
-            <Text style={text('label', colors, { color: colors.textSecondary, fontSize: 14, lineHeight: 21 })}>{locationNote}</Text>
+            <Text style={text('label', colors, { color: colors.textSecondary, ...textSize(14, 21) })}>{locationNote}</Text>
           </View>
         ) : null}
         <View pointerEvents="box-none" style={styles.controlRow}>
@@ -434,13 +441,14 @@ export function MapScreen() {
           <MapLegend />
         </View>
         <NearestActiveButton onPress={() => void findNearest()} busy={finder.running} activeCount={countsKnown ? counts.active : null} disabled={collection.loading} />
+        {/* Under the controls and above the tile credits, on its own surface: the map behind it is always light. */}
+        {clock.serverTime && !sheetOpen ? (
+          <Text testID="server-time" style={[styles.serverTime, { backgroundColor: colors.surface, borderRadius: radius.pill }, text('caption', colors, { color: colors.textSecondary })]}>
+            {`توقيت الخادم ${clock.serverTime}`}
+          </Text>
+        ) : null}
+        </ScrollWhen>
       </Animated.View>
-
-      {clock.serverTime && !sheetOpen ? (
-        <Text testID="server-time" numberOfLines={1} style={[styles.serverTime, text('caption', colors, { color: colors.textMuted })]}>
-          {`توقيت الخادم ${clock.serverTime}`}
-        </Text>
-      ) : null}
 
       {collection.loading ? (
         <View pointerEvents="none" testID="map-loading-overlay" style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.scrim }]}>
@@ -464,6 +472,9 @@ export function MapScreen() {
   );
 }
 
+/** Height of the map page's tile credits at normal text size (two lines in a narrow window), which the bottom controls stand above. */
+const ATTRIBUTION_HEIGHT = 18;
+
 /** The view of the controls above the map, where the skip link takes the keyboard. */
 const TOP_CONTROLS = 'map-top-controls';
 
@@ -472,11 +483,12 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   // The map page keeps its zoom buttons in the top left corner; the top controls leave them free.
   top: { position: 'absolute', left: 56, right: 12 },
+  // What the controls above or below the map may take of its height when their text is large.
+  share: { maxHeight: '40%' },
   bottom: { position: 'absolute', left: 12, right: 12 },
   note: {},
   ageLine: { alignSelf: 'center', paddingHorizontal: 12 },
   controlRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   roundGroup: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // Beside the tile attribution, which the page keeps in the bottom right corner.
-  serverTime: { position: 'absolute', bottom: 6, left: 12, opacity: 0.85 },
+  serverTime: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 2, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { announce } from '../platform/announce';
-import { font, useTheme } from '../theme';
+import { font, useLargeText, useTheme, Tappable, textSize } from '../theme';
 
 export const NEAREST_BUTTON_LABEL = 'أقرب صيدلية نشطة';
 /** What the button says while the search runs; read out once when it starts. */
@@ -21,6 +21,7 @@ export interface NearestActiveButtonProps {
 export function NearestActiveButton({ onPress, busy = false, activeCount = 0, disabled = false }: NearestActiveButtonProps) {
   const { colors, radius, elevation } = useTheme();
   const inactive = disabled || busy;
+  const large = useLargeText();
   const label = busy ? NEAREST_BUSY_LABEL : NEAREST_BUTTON_LABEL;
 
   // Said once as the search starts, not again while it runs.
@@ -31,7 +32,7 @@ export function NearestActiveButton({ onPress, busy = false, activeCount = 0, di
   }, [busy]);
 
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={activeCount === 0 ? NEAREST_HINT_NONE : NEAREST_HINT}
@@ -49,16 +50,16 @@ export function NearestActiveButton({ onPress, busy = false, activeCount = 0, di
     >
       <View style={styles.row}>
         {busy ? <ActivityIndicator testID="nearest-busy" size="small" color={colors.textSecondary} /> : null}
-        <Text numberOfLines={1} style={[styles.label, font('display', '700'), { color: inactive ? colors.textMuted : colors.onPrimary }]}>
+        <Text numberOfLines={large ? undefined : 1} style={[styles.label, font('display', '700'), { color: inactive ? colors.textMuted : colors.onPrimary }]}>
           {label}
         </Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 58, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  label: { fontSize: 18, lineHeight: 26, fontWeight: '700', textAlign: 'center', writingDirection: 'rtl' },
+  button: { minHeight: 58, paddingHorizontal: 24, paddingVertical: 6, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  label: { ...textSize(18, 26), flexShrink: 1, fontWeight: '700', textAlign: 'center', writingDirection: 'rtl' },
 });

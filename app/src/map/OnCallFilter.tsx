@@ -2,9 +2,9 @@ import type { LucideIcon } from 'lucide-react-native';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Siren from 'lucide-react-native/icons/siren';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Animated, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
-import { IndicatorTrack, TIMING, font, useReduceMotion, useTheme, withAlpha, type ColorRoles, type Scheme } from '../theme';
+import { IndicatorTrack, TIMING, font, useReduceMotion, useTheme, withAlpha, type ColorRoles, type Scheme, Tappable, textSize, useLargeText } from '../theme';
 import type { PharmacyCounts } from '../services/usePharmacies';
 
 export type MapFilter = 'all' | 'onCall';
@@ -53,7 +53,7 @@ export const COUNT_UNKNOWN = Object.freeze({ chip: '–', spoken: 'العدد غ
 
 const plain = (n: number) => String(Number.isFinite(n) ? Math.trunc(n) : 0);
 
-function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: boolean; count: number | null; onPress: () => void }) {
+function Tab({ tab, selected, count, onPress, large }: { tab: FilterTab; selected: boolean; count: number | null; onPress: () => void; large: boolean }) {
   const { colors, scheme } = useTheme();
   const reduceMotion = useReduceMotion();
   const on = useSharedValue(selected ? 1 : 0);
@@ -70,7 +70,7 @@ function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: bool
   const shown = count === null ? COUNT_UNKNOWN.chip : plain(count);
 
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="tab"
       aria-selected={selected}
       accessibilityLabel={count === null ? `${tab.label}، ${COUNT_UNKNOWN.spoken}` : `${tab.label}، ${shown} صيدلية`}
@@ -79,8 +79,8 @@ function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: bool
       onPress={onPress}
       style={({ pressed }) => [styles.tab, { opacity: pressed ? 0.8 : 1, transform: [{ scale: pressed ? 0.97 : 1 }] }]}
     >
-      <Icon size={16} color={selected ? tint : colors.textMuted} strokeWidth={2.2} />
-      <Animated.Text numberOfLines={1} style={[styles.label, font('body', selected ? '700' : '500'), { fontWeight: selected ? '700' : '500' }, labelStyle]}>
+      <Icon size={14} color={selected ? tint : colors.textMuted} strokeWidth={2.2} />
+      <Animated.Text numberOfLines={large ? undefined : 2} style={[styles.label, font('body', selected ? '700' : '500'), { fontWeight: selected ? '700' : '500' }, labelStyle]}>
         {tab.label}
       </Animated.Text>
       <Animated.View style={[styles.chip, chipStyle]}>
@@ -88,7 +88,7 @@ function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: bool
           {shown}
         </Animated.Text>
       </Animated.View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -96,6 +96,7 @@ function Tab({ tab, selected, count, onPress }: { tab: FilterTab; selected: bool
 export function OnCallFilter({ value, onChange, counts }: OnCallFilterProps) {
   const { colors, radius, elevation } = useTheme();
   const reduceMotion = useReduceMotion();
+  const large = useLargeText();
   const onCall = value === 'onCall';
   const index = onCall ? 1 : 0;
   const fill = useSharedValue(index);
@@ -110,10 +111,22 @@ export function OnCallFilter({ value, onChange, counts }: OnCallFilterProps) {
   }));
 
   return (
-    <View testID="on-call-filter" accessibilityRole="tablist" style={[styles.group, { backgroundColor: colors.surface, borderRadius: radius.pill }, elevation.md]}>
-      <IndicatorTrack count={FILTER_TABS.length} index={index} color={soft[index]} inset={4} indicatorStyle={[styles.indicator, indicator] as StyleProp<ViewStyle>}>
+    <View
+      testID="on-call-filter"
+      accessibilityRole="tablist"
+      style={[styles.group, { backgroundColor: colors.surface, borderRadius: large ? radius.lg : radius.pill }, elevation.md]}
+    >
+      <IndicatorTrack
+        count={FILTER_TABS.length}
+        index={index}
+        color={soft[index]}
+        inset={4}
+        stacked={large}
+        indicatorRadius={large ? radius.md : undefined}
+        indicatorStyle={[styles.indicator, indicator] as StyleProp<ViewStyle>}
+      >
         {FILTER_TABS.map((tab) => (
-          <Tab key={tab.key} tab={tab} selected={(tab.key === 'onCall') === onCall} count={counts ? tab.count(counts) : null} onPress={() => onChange(tab.key)} />
+          <Tab key={tab.key} tab={tab} selected={(tab.key === 'onCall') === onCall} count={counts ? tab.count(counts) : null} onPress={() => onChange(tab.key)} large={large} />
         ))}
       </IndicatorTrack>
     </View>
@@ -129,11 +142,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    // Room for "كل الصيدليات" beside a three-digit count in a 360 px window; a longer label wraps, never cut.
+    gap: 4,
+    paddingHorizontal: 6,
     paddingVertical: 8,
   },
-  label: { fontSize: 14, lineHeight: 20, writingDirection: 'rtl', flexShrink: 1 },
-  chip: { minWidth: 24, paddingHorizontal: 7, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  count: { fontSize: 12, lineHeight: 16, fontVariant: ['tabular-nums'], fontWeight: '700' },
+  label: { ...textSize(14, 20), writingDirection: 'rtl', flexShrink: 1 },
+  chip: { minWidth: 24, paddingHorizontal: 7, minHeight: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  count: { ...textSize(12, 16), fontVariant: ['tabular-nums'], fontWeight: '700' },
 });

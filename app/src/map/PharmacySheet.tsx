@@ -13,12 +13,13 @@ import { memo, useCallback, useEffect, useRef, useState, type RefObject } from '
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { STATUS_OUTDATED_TEXT } from '../services/dataAge';
 import { formatDistance, formatDuration, isCoord } from '../services/geo';
+import { PART_SEPARATOR } from '../services/localeNumber';
 import { openNativeNavigation } from '../services/navigation';
 import { callPhone } from '../services/phoneCall';
 import type { Pharmacy } from '../services/records';
 import { fetchRoute, type RouteResult } from '../services/route';
-import { Button, IconButton, StatusBadge, font, motion, text, useTheme } from '../theme';
-import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useSheetFocus } from '../theme/sheetParts';
+import { Button, IconButton, StatusBadge, font, motion, text, useLargeText, useTheme } from '../theme';
+import { SHEET_HANDLE_ROLE, SheetBackground, sheetAccessibility, useBackCloses, useSheetFocus } from '../theme/sheetParts';
 import { ReportAction } from './ReportAction';
 import { SHARE_TEXTS, shareMessage, sharePharmacy } from './pharmacyShare';
 import { announce } from '../platform/announce';
@@ -73,7 +74,7 @@ export interface PharmacySheetProps {
  */
 export function routeSummary(route: RouteResult): string {
   let summary = formatDistance(route.distanceMeters);
-  if (typeof route.durationSeconds === 'number' && route.durationSeconds !== 0) summary += ` · ${formatDuration(route.durationSeconds)}`;
+  if (typeof route.durationSeconds === 'number' && route.durationSeconds !== 0) summary += `${PART_SEPARATOR}${formatDuration(route.durationSeconds)}`;
   if (route.source === 'fallback') summary += ' (تقديري)';
   return summary;
 }
@@ -82,6 +83,7 @@ type ContentProps = Pick<PharmacySheetProps, 'userLocation' | 'onClose' | 'onRou
 
 function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = null, onFirstStopNeed }: ContentProps) {
   const { colors, spacing, radius } = useTheme();
+  const large = useLargeText();
   const [route, setRoute] = useState<RouteResult | null>(null);
   const [computing, setComputing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -154,17 +156,22 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
     [onFirstStopNeed, bottomPadding],
   );
 
+  const name = (
+    <Text accessibilityRole="header" numberOfLines={large ? undefined : 2} style={[text('title', colors, { ...font('display', '700'), fontWeight: '700' }), styles.grow]}>
+      {pharmacy.name}
+    </Text>
+  );
+
   return (
     <BottomSheetScrollView contentContainerStyle={{ paddingHorizontal: spacing.base, paddingBottom: bottomPadding, gap: spacing.md }}>
       {/* What the first stop shows: the name, the status line, the main actions and what they gave. */}
       <View testID="sheet-first-stop" onLayout={onFirstLayout} style={{ gap: spacing.md }}>
-        <View style={styles.header}>
+        <View testID="sheet-header-row" style={styles.header}>
           <View style={[styles.tile, { backgroundColor: colors.primarySoft, borderRadius: radius.md }]}>
             <Cross size={24} color={colors.primary} strokeWidth={2.2} />
           </View>
-          <Text accessibilityRole="header" numberOfLines={2} style={[text('title', colors, { ...font('display', '700'), fontWeight: '700' }), styles.grow]}>
-            {pharmacy.name}
-          </Text>
+          {/* Large text: the name takes a line of its own under the tile and the buttons, instead of being squeezed out. */}
+          {large ? <View style={styles.grow} /> : name}
           <IconButton testID="sheet-share" label={SHARE_TEXTS.action} hint={SHARE_TEXTS.hint} hitSlop={8} size={44} onPress={() => void share()} background={colors.primarySoft}>
             <Share2 size={19} color={colors.primary} strokeWidth={2.2} />
           </IconButton>
@@ -172,6 +179,7 @@ function SheetContent({ pharmacy, userLocation, onClose, onRouteDrawn, now = nul
             <X size={20} color={colors.textSecondary} strokeWidth={2.2} />
           </IconButton>
         </View>
+        {large ? name : null}
         <View testID="sheet-status-line" style={styles.statusLine}>
           <View style={styles.badgeRow}>
             <StatusBadge status={pharmacy.status} note={pharmacy.statusOutdated ? STATUS_OUTDATED_TEXT : null} />
@@ -298,6 +306,7 @@ export const PharmacySheet = memo(function PharmacySheet({
   const present = useRef(pharmacy !== null);
   present.current = pharmacy !== null;
   useSheetFocus(pharmacy !== null, SHEET_LABEL, onClose);
+  useBackCloses(pharmacy !== null, onClose);
 
   // Without a pharmacy the sheet goes away, whoever dropped the selection.
   useEffect(() => {
@@ -349,5 +358,5 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1 },
   message: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
 });

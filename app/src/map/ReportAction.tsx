@@ -1,10 +1,10 @@
 import { PHARMACY_STATUS, type PharmacyStatus } from '@vonaly/rules';
 import Flag from 'lucide-react-native/icons/flag';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { REPORT_TEXTS } from '../services/errorReport';
 import { ModalSheetPortal } from '../sheets/ModalSheetPortal';
-import { text, useTheme } from '../theme';
+import { text, useTheme, Tappable } from '../theme';
 import { ReportSheet, type ReportSubject } from './ReportSheet';
 
 const STATUSES: readonly string[] = Object.values(PHARMACY_STATUS);
@@ -25,7 +25,7 @@ export function ReportAction({ pharmacy, now = null }: ReportActionProps) {
   const [subject, setSubject] = useState<ReportSubject | null>(null);
   return (
     <>
-      <Pressable
+      <Tappable
         testID="sheet-report"
         accessibilityRole="button"
         accessibilityLabel={REPORT_TEXTS.action}
@@ -36,7 +36,7 @@ export function ReportAction({ pharmacy, now = null }: ReportActionProps) {
       >
         <Flag size={14} color={colors.textMuted} strokeWidth={2.2} />
         <Text style={text('caption', colors, { color: colors.textMuted, textDecorationLine: 'underline' })}>{REPORT_TEXTS.action}</Text>
-      </Pressable>
+      </Tappable>
       <ModalSheetPortal>
         <ReportSheet subject={subject} onClose={() => setSubject(null)} />
       </ModalSheetPortal>

@@ -4,11 +4,11 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from '../platform/announce';
 import { REPORT_CHOICES, REPORT_NOTE_MAX, REPORT_TEXTS, sendErrorReport, type ReportChoice } from '../services/errorReport';
-import { Button, IconButton, font, text, useTheme } from '../theme';
+import { Button, IconButton, font, text, useTheme, Tappable } from '../theme';
 import { radioState } from '../theme/a11yState';
 import { SHEET_CLOSE_LABEL, sheetAccessibility, useModalSheetLook, useSheetFocus, useSheetPresentation } from '../theme/sheetParts';
 
@@ -32,7 +32,7 @@ type SendState = { kind: 'idle' } | { kind: 'sending' } | { kind: 'sent' } | { k
 function ChoiceRow({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   const { colors, spacing, radius } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={label}
@@ -56,7 +56,7 @@ function ChoiceRow({ label, selected, onPress, testID }: { label: string; select
       <Text style={text('body', colors, { flex: 1, color: selected ? colors.primary : colors.textPrimary, ...(selected ? { ...font('body', '600'), fontWeight: '600' } : null) })}>
         {label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

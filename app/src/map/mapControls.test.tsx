@@ -185,7 +185,7 @@ describe('PharmacySheet', () => {
   });
 
   it.each([
-    ['a driving route', { json: { code: 'Ok', routes: [{ geometry: '_p~iF~ps|U_ulLnnqC', distance: 1500, duration: 240 }] } }, '١٫٥ كم · ٤ دقيقة', null],
+    ['a driving route', { json: { code: 'Ok', routes: [{ geometry: '_p~iF~ps|U_ulLnnqC', distance: 1500, duration: 240 }] } }, '١٫٥ كم — ٤ دقيقة', null],
     ['a route without a duration', { json: { code: 'Ok', routes: [{ geometry: '_p~iF~ps|U_ulLnnqC', distance: 800, duration: 0 }] } }, '٨٠٠ م', null],
     ['the route service down', { status: 503, text: '' }, '١٫١ كم (تقديري)', SHEET_MESSAGES.FALLBACK],
   ])('draws %s and hands it on', async (_name, reply, card, message) => {
@@ -216,7 +216,7 @@ describe('PharmacySheet', () => {
 
     it.each([
       ['later today', { status: 'OPEN', nextChangeAt: Date.UTC(2024, 4, 2, 19) }, NOW, 'حتى 22:00'],
-      ['on Saturday, for a closed one', { status: 'CLOSED', nextChangeAt: '2024-05-04T05:00:00.000Z' }, NOW, 'يفتح السبت 08:00'],
+      ['on Saturday, for a closed one', { status: 'CLOSED', nextChangeAt: '2024-05-04T05:00:00.000Z' }, NOW, 'تفتح السبت 08:00'],
       ['already past', { status: 'OPEN', nextChangeAt: NOW - 60000 }, NOW, null],
       ['without the server\'s instant', { status: 'OPEN', nextChangeAt: Date.UTC(2024, 4, 2, 19) }, null, null],
     ] as const)('a change %s', async (_case, record, now, shown) => {

@@ -3,9 +3,12 @@
 // map costs one property write whatever the number of pins, and the inherited
 // --vn-unscale of the point layer, so a zoom animation costs one write too. No pin
 // has a compositing layer, a filter or an endless animation of its own.
+import { tokens } from '@vonaly/rules';
 import { groupBadgeImage, pinImage, PIN_PICTURE_HEIGHT } from './mapPinArt';
 
 const EASE_OUT = 'cubic-bezier(0.16, 1, 0.3, 1)';
+/** The tile credits sit on a white card over the always-light map, in either scheme: dark ink reads there. */
+const ATTRIBUTION_INK = tokens.themes.light.textSecondary;
 
 /** The status colours the pins are drawn in, as #hex colours. */
 export interface PinColors {
@@ -39,8 +42,8 @@ html, body { height: 100%; margin: 0; padding: 0; background: var(--vn-backgroun
 .leaflet-bar a:last-child { border-bottom: none; }
 .leaflet-bar a:hover, .leaflet-bar a:focus-visible { background: var(--vn-surface-muted); color: var(--vn-text-primary); }
 .leaflet-bar a.leaflet-disabled { background: var(--vn-surface-muted); color: var(--vn-text-muted); }
-.leaflet-control-attribution { direction: ltr; unicode-bidi: isolate; background: rgba(255, 255, 255, 0.85) !important; color: var(--vn-text-muted); font-size: 11px; line-height: 1.4; padding: 1px 6px; }
-.leaflet-control-attribution a { color: var(--vn-text-muted); }
+.leaflet-control-attribution { direction: ltr; unicode-bidi: isolate; background: rgba(255, 255, 255, 0.85) !important; color: ${ATTRIBUTION_INK}; font-size: 11px; line-height: 1.4; padding: 1px 6px; }
+.leaflet-control-attribution a { color: ${ATTRIBUTION_INK}; }
 
 .vn-points { position: absolute; left: 0; top: 0; }
 .vn-pin-box, .vn-group-box {

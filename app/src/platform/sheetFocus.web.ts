@@ -15,6 +15,36 @@ export function focusables(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0);
 }
 
+const SCROLLING = /(auto|scroll)/;
+
+/**
+ * Scrolls `el` into view inside the scrolling views between it and `dialog` only: the sheet's own content
+ * scrolls, while the sheet's frame and the page stay where they are.
+ */
+export function reveal(el: HTMLElement, dialog: HTMLElement): void {
+  for (let box = el.parentElement; box && dialog.contains(box); box = box.parentElement) {
+    if (!SCROLLING.test(getComputedStyle(box).overflowY)) continue;
+    const inner = el.getBoundingClientRect();
+    const outer = box.getBoundingClientRect();
+    if (inner.top < outer.top) box.scrollTop -= outer.top - inner.top;
+    else if (inner.bottom > outer.bottom) box.scrollTop += Math.min(inner.bottom - outer.bottom, inner.top - outer.top);
+  }
+}
+
+/**
+ * A box that clips without scrolling (the sheet's frame, the screens around it) can still be scrolled by the
+ * browser to show a focused control; put it back, so that the sheet stays at its stop.
+ */
+function unscroll(event: Event): void {
+  const box = event.target;
+  if (!(box instanceof HTMLElement)) return;
+  if (box.scrollTop === 0 && box.scrollLeft === 0) return;
+  const style = getComputedStyle(box);
+  if (SCROLLING.test(style.overflowY) || SCROLLING.test(style.overflowX)) return;
+  box.scrollTop = 0;
+  box.scrollLeft = 0;
+}
+
 /**
  * Holds keyboard focus in the dialog named `label` until the returned function is called, which gives focus
  * back to the element that had it before.
@@ -57,14 +87,17 @@ export function holdSheetFocus(label: string, onEscape: () => void): () => void 
     const at = all.indexOf(document.activeElement as HTMLElement);
     const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : at < 0 || at === all.length - 1 ? 0 : at + 1;
     event.preventDefault();
-    all[next].focus();
+    all[next].focus({ preventScroll: true });
+    reveal(all[next], dialog);
   };
   document.addEventListener('keydown', onKey, true);
+  document.addEventListener('scroll', unscroll, true);
 
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(retry);
     document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('scroll', unscroll, true);
     if (previous?.isConnected) previous.focus({ preventScroll: true });
   };
 }

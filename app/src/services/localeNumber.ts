@@ -53,3 +53,10 @@ export function formatLocaleNumber(value: number, locale: string, fractionDigits
   }
   return formatterFor(locale, fractionDigits)?.format(value) ?? groupedAscii(value, fractionDigits);
 }
+
+/**
+ * What stands between two parts of a line that may hold Arabic-Indic digits. A middle dot there reads as the
+ * zero "٠" ("٧١٦ م · ١ دقيقة" as "١٠ دقيقة"); a dash cannot be taken for a digit.
+ * @example `${formatDistance(716)}${PART_SEPARATOR}${formatDuration(60)}` // "٧١٦ م — ١ دقيقة"
+ */
+export const PART_SEPARATOR = ' — ';

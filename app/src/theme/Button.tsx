@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from './ThemeProvider';
 import type { ColorRoles, Scheme } from './tokens';
 import { elevation, layout, motion, radius } from './tokens';
+import { textSize } from './textSize';
 import { font } from './typography';
+import { useLargeText } from './useLargeText';
+import { Tappable } from './Tappable';
 
 /** Duration of the button's press feedback, in milliseconds. */
 export const BUTTON_MOTION = motion.fast;
@@ -68,11 +71,12 @@ export function Button({
   style,
 }: ButtonProps) {
   const { colors, scheme } = useTheme();
+  const bigText = useLargeText();
   const inactive = disabled || loading;
   const look = buttonLook(variant, colors, scheme, inactive);
   const large = size === 'lg';
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
@@ -100,18 +104,18 @@ export function Button({
         <View style={styles.content}>
           {icon}
           <Text
-            numberOfLines={1}
+            numberOfLines={bigText ? undefined : 1}
             style={[
               styles.label,
               font('body', '600'),
-              { color: look.foreground, fontSize: large ? 17 : 15, lineHeight: large ? 24 : 22 },
+              { color: look.foreground, ...(large ? textSize(17, 24) : textSize(15, 22)) },
             ]}
           >
             {label}
           </Text>
         </View>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Tappable } from './Tappable';
 
 export interface IconButtonProps {
   label: string;
@@ -19,7 +20,7 @@ export interface IconButtonProps {
 /** A round button that shows only an icon, named for screen readers: close, share, leave. */
 export function IconButton({ label, hint, onPress, background, size = 32, hitSlop = 10, testID, children }: IconButtonProps) {
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -29,7 +30,7 @@ export function IconButton({ label, hint, onPress, background, size = 32, hitSlo
       style={({ pressed }) => [styles.face, { width: size, height: size, borderRadius: size / 2, backgroundColor: background, opacity: pressed ? 0.6 : 1 }]}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
 

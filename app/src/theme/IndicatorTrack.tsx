@@ -39,7 +39,9 @@ export interface IndicatorTrackProps {
   indicatorRadius?: number;
   indicatorStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
-  /** The segments, laid out in a row of equal shares. */
+  /** Segments one above the other (large text in a narrow window), the indicator sliding down; a row otherwise. */
+  stacked?: boolean;
+  /** The segments, laid out in a row (or a column) of equal shares. */
   children: ReactNode;
 }
 
@@ -52,34 +54,36 @@ export function IndicatorTrack({
   indicatorRadius = 999,
   indicatorStyle,
   style,
+  stacked = false,
   children,
 }: IndicatorTrackProps) {
   const reduceMotion = useReduceMotion();
-  const [trackWidth, setTrackWidth] = useState(0);
-  const width = useSharedValue(0);
+  const [trackLength, setTrackLength] = useState(0);
+  const length = useSharedValue(0);
   const shift = useSharedValue(0);
-  const { width: w, offset } = indicatorLayout(trackWidth, count, index, inset);
+  const { width: w, offset } = indicatorLayout(trackLength, count, index, inset);
 
   useEffect(() => {
-    const target = START_SIGN * (offset - inset);
-    const first = width.value === 0;
-    width.value = w;
+    const target = (stacked ? 1 : START_SIGN) * (offset - inset);
+    const first = length.value === 0;
+    length.value = w;
     shift.value = first || reduceMotion ? target : withSpring(target, SPRING);
-  }, [w, offset, inset, reduceMotion, width, shift]);
+  }, [w, offset, inset, reduceMotion, length, shift, stacked]);
 
-  const animated = useAnimatedStyle(() => ({ width: width.value, transform: [{ translateX: shift.value }] }));
+  const animated = useAnimatedStyle(() =>
+    stacked ? { height: length.value, transform: [{ translateY: shift.value }] } : { width: length.value, transform: [{ translateX: shift.value }] },
+  );
+  const edges = stacked ? { left: inset, right: inset, top: inset } : { [START_EDGE]: inset, top: inset, bottom: inset };
 
   return (
-    <View style={[styles.track, style]} onLayout={(e: LayoutChangeEvent) => setTrackWidth(e.nativeEvent.layout.width)}>
-      {trackWidth > 0 ? (
+    <View
+      style={[styles.track, stacked ? styles.stacked : null, style]}
+      onLayout={(e: LayoutChangeEvent) => setTrackLength(stacked ? e.nativeEvent.layout.height : e.nativeEvent.layout.width)}
+    >
+      {trackLength > 0 ? (
         <Animated.View
           pointerEvents="none"
-          style={[
-            styles.indicator,
-            { [START_EDGE]: inset, top: inset, bottom: inset, backgroundColor: color, borderRadius: indicatorRadius },
-            indicatorStyle,
-            animated,
-          ]}
+          style={[styles.indicator, edges, { backgroundColor: color, borderRadius: indicatorRadius }, indicatorStyle, animated]}
         />
       ) : null}
       {children}
@@ -89,5 +93,6 @@ export function IndicatorTrack({
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', alignItems: 'stretch' },
+  stacked: { flexDirection: 'column' },
   indicator: { position: 'absolute' },
 });

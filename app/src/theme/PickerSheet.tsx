@@ -47,7 +47,8 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
           <X size={18} color={colors.textSecondary} strokeWidth={2.2} />
         </IconButton>
       </View>
-      {hint ? <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs })}>{hint}</Text> : null}
+      {/* Words only: a tap on them reaches the close button's touch square beneath. */}
+      {hint ? <Text style={text('caption', colors, { color: colors.textMuted, marginTop: spacing.xs, pointerEvents: 'none' })}>{hint}</Text> : null}
     </View>
   );
 
@@ -76,7 +77,8 @@ export function PickerSheet<T>({ visible, onClose, title, hint, data, keyExtract
 }
 
 const styles = StyleSheet.create({
-  header: { paddingTop: 4 },
+  // Room above the close button for its touch square inside the sheet.
+  header: { paddingTop: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { withAlpha } from './color';
 import { StatusIcon } from './StatusIcon';
 import { statusStyle } from './statusStyle';
 import { useTheme } from './ThemeProvider';
+import { textSize } from './textSize';
 import { font } from './typography';
 
 export interface StatusBadgeProps {
@@ -45,7 +46,7 @@ export function StatusBadge({ status, size = 'md', note = null }: StatusBadgePro
         style={[
           styles.label,
           font('body', '600'),
-          { color: visual.color, fontSize: dims.fontSize, lineHeight: dims.lineHeight },
+          { color: visual.color, ...textSize(dims.fontSize, dims.lineHeight) },
         ]}
       >
         {visual.ar}

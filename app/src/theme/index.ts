@@ -14,6 +14,8 @@ export {
 export type { ColorRoles, Scheme } from './tokens';
 export { statusStyle, knownStatus, type StatusStyle } from './statusStyle';
 export { font, text, type FontRole, type TextScaleName } from './typography';
+export { textSize, useFontScale } from './textSize';
+export { useLargeText, LARGE_TEXT_SCALE, NARROW_WINDOW } from './useLargeText';
 export { withAlpha } from './color';
 export { TIMING, SPRING, SHEET_SPRING, SMOOTH_LIST, SMOOTH_SCROLL, STANDARD_EASING } from './motion';
 export { IndicatorTrack, indicatorLayout, type IndicatorLayout, type IndicatorTrackProps } from './IndicatorTrack';
@@ -33,3 +35,5 @@ export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
 export { StatusIcon } from './StatusIcon';
 export { IconButton, type IconButtonProps } from './IconButton';
 // The sheets (PickerSheet, sheetParts) are imported from their own modules: the web build fetches them on first use.
+export { Tappable, type TappableProps } from './Tappable';
+export { ScrollWhen, type ScrollWhenProps } from './ScrollWhen';

@@ -62,6 +62,19 @@ export function useSheetFocus(open: boolean, label: string | undefined, close: (
   }, [open, label]);
 }
 
+/** While `open`, the back button (the browser's Back on the web) calls `close` and goes no further. */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return undefined;
+    return onBackPress(() => {
+      closeRef.current();
+      return true;
+    });
+  }, [open]);
+}
+
 /**
  * The sheet's surface, drawn in `backgroundStyle`. The library's own stands in the accessibility tree as an
  * unnamed English slider; this one is only paint.
@@ -137,10 +150,22 @@ export function useSheetPresentation(open: boolean, onClose?: () => void): Sheet
 
   useEffect(() => {
     if (!open) return undefined;
-    return onBackPress(() => {
-      sheetRef.current?.dismiss();
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const stop = onBackPress(() => {
+      // A Back pressed while the sheet still slides in is asked again until the sheet goes.
+      let left = DISMISS_RETRIES;
+      const ask = () => {
+        sheetRef.current?.dismiss();
+        if (left-- > 0) retry = setTimeout(() => presented.current && ask(), DISMISS_RETRY_MS);
+      };
+      clearTimeout(retry);
+      ask();
       return true;
     });
+    return () => {
+      stop();
+      clearTimeout(retry);
+    };
   }, [open]);
 
   const onDismiss = useCallback(() => {

@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+import { textSize } from './textSize';
 import { typography, type ColorRoles } from './tokens';
 
 /** A face role of the type system. */
@@ -36,7 +37,8 @@ export function font(role: string = 'body', weight: string | number = '400'): Pi
 }
 
 /**
- * A complete right-to-left text style from the type scale; members of `extra` win.
+ * A complete right-to-left text style from the type scale, in sizes that follow the user's text size; members of
+ * `extra` win.
  * @example text('title', colors) // Cairo 600, 20/28, colors.textPrimary
  */
 export function text(name: string, roles: Pick<ColorRoles, 'textPrimary'>, extra?: TextStyle): TextStyle {
@@ -44,8 +46,7 @@ export function text(name: string, roles: Pick<ColorRoles, 'textPrimary'>, extra
   const entry = Object.prototype.hasOwnProperty.call(scale, name) ? scale[name] : scale.body;
   const role: FontRole = DISPLAY_NAMES.has(name) ? 'display' : 'body';
   return {
-    fontSize: entry.size,
-    lineHeight: entry.lineHeight,
+    ...textSize(entry.size, entry.lineHeight),
     fontWeight: entry.weight as TextStyle['fontWeight'],
     ...font(role, entry.weight),
     color: roles.textPrimary,

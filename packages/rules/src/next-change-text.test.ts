@@ -10,21 +10,21 @@ describe('nextChangeText', () => {
     ['OPEN', syria(3, 10), syria(3, 20), 'حتى 20:00'],
     ['ON_CALL', syria(3, 23, 30), syria(4, 8, 30), 'حتى غداً 08:30'],
     ['OPEN', syria(3, 10), syria(5, 8), 'حتى الأحد 08:00'],
-    ['CLOSED', syria(3, 20), syria(3, 23), 'يفتح 23:00'],
-    ['CLOSED', syria(3, 14), syria(4, 8), 'يفتح غداً 08:00'],
-    ['CLOSED', syria(3, 10), syria(6, 8), 'يفتح الإثنين 08:00'],
+    ['CLOSED', syria(3, 20), syria(3, 23), 'تفتح 23:00'],
+    ['CLOSED', syria(3, 14), syria(4, 8), 'تفتح غداً 08:00'],
+    ['CLOSED', syria(3, 10), syria(6, 8), 'تفتح الإثنين 08:00'],
     // Half an hour after Syria midnight it is still the previous day in UTC: "today" is the Syria day.
     ['ON_CALL', syria(4, 0, 30), syria(4, 8, 30), 'حتى 08:30'],
-    ['CLOSED', syria(3, 23, 59), syria(4, 0, 1), 'يفتح غداً 00:01'],
+    ['CLOSED', syria(3, 23, 59), syria(4, 0, 1), 'تفتح غداً 00:01'],
     // A change at midnight ends the day before and opens the new one.
     ['ON_CALL', syria(3, 21), syria(4, 0), 'حتى 24:00'],
     ['OPEN', syria(3, 10), syria(5, 0), 'حتى غداً 24:00'],
-    ['CLOSED', syria(3, 21), syria(4, 0), 'يفتح غداً 00:00'],
-    ['CLOSED', syria(4, 0), syria(4, 8), 'يفتح 08:00'],
+    ['CLOSED', syria(3, 21), syria(4, 0), 'تفتح غداً 00:00'],
+    ['CLOSED', syria(4, 0), syria(4, 8), 'تفتح 08:00'],
     // The end of the week: Saturday wraps to Sunday; six days after today is the last one named.
     ['OPEN', syria(4, 10), syria(5, 8), 'حتى غداً 08:00'],
-    ['CLOSED', syria(4, 10), syria(9, 8), 'يفتح الخميس 08:00'],
-    ['CLOSED', syria(3, 10), syria(9, 23, 59), 'يفتح الخميس 23:59'],
+    ['CLOSED', syria(4, 10), syria(9, 8), 'تفتح الخميس 08:00'],
+    ['CLOSED', syria(3, 10), syria(9, 23, 59), 'تفتح الخميس 23:59'],
     ['OPEN', syria(3, 10), syria(10, 0), 'حتى الخميس 24:00'],
     // Seven days on is today's weekday again, which its name would not tell apart from today.
     ['CLOSED', syria(3, 10), syria(10, 0), null],
@@ -56,7 +56,7 @@ describe('nextChangeText', () => {
 
   it('reads ISO texts and dates as the server and the app give them', () => {
     expect(nextChangeText('OPEN', '2024-05-03T17:00:00.000Z', '2024-05-03T07:00:00Z')).toBe('حتى 20:00');
-    expect(nextChangeText('CLOSED', new Date(syria(4, 8)), new Date(syria(3, 20)))).toBe('يفتح غداً 08:00');
+    expect(nextChangeText('CLOSED', new Date(syria(4, 8)), new Date(syria(3, 20)))).toBe('تفتح غداً 08:00');
   });
 
   it.each([['missing', undefined], ['unreadable', 'whenever']])('a %s now is the clock now', (_, now) => {

@@ -3,7 +3,7 @@ import { DAY_NAMES_AR, MS_PER_DAY, MS_PER_MINUTE, PHARMACY_STATUS, SYRIA_OFFSET_
 import { formatTime, readInstant, weekdayOfDayNumber } from './schedule';
 
 const UNTIL = 'حتى';
-const OPENS = 'يفتح';
+const OPENS = 'تفتح';
 const TOMORROW = 'غداً';
 
 /** Changes further than this many Syria calendar days after today are not described. */
@@ -16,7 +16,7 @@ const LAST_DAY_AHEAD = 6;
  * after today. A change at midnight ends the day before ("حتى 24:00") and opens the day it starts. `now` is the
  * current instant (milliseconds, ISO text or Date), read as the clock now when missing or unreadable.
  * @example nextChangeText('OPEN', Date.UTC(2024, 4, 3, 17), Date.UTC(2024, 4, 3, 7)) // "حتى 20:00"
- * @example nextChangeText('CLOSED', Date.UTC(2024, 4, 4, 5), Date.UTC(2024, 4, 3, 19)) // "يفتح غداً 08:00"
+ * @example nextChangeText('CLOSED', Date.UTC(2024, 4, 4, 5), Date.UTC(2024, 4, 3, 19)) // "تفتح غداً 08:00"
  */
 export function nextChangeText(status: unknown, nextChangeAt: unknown, now?: unknown): string | null {
   let word: string;

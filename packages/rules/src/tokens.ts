@@ -73,13 +73,14 @@ const light = {
   statusOpenSoft: '#E3EFEB',
   statusOnCall: '#6B1F2A',
   statusOnCallSoft: '#F6E6E8',
-  statusClosed: '#8C8882',
+  // The status colours are also text (badges, banners): each reads at 4.5:1 or more on its soft fill and on the surfaces.
+  statusClosed: '#66625C',
   statusClosedSoft: '#F0EEE8',
-  statusUnlocated: '#7E6C4A',
+  statusUnlocated: '#76653F',
   statusUnlocatedSoft: '#F3EFE3',
   danger: '#6B1F2A',
   success: '#2F6F62',
-  warning: '#7E6C4A',
+  warning: '#76653F',
   focusRing: '#B9A779',
 };
 
@@ -106,7 +107,7 @@ const dark: typeof light = {
   statusOpenSoft: '#0A3A33',
   statusOnCall: '#E07A88',
   statusOnCallSoft: '#3A1A20',
-  statusClosed: '#7F8F8A',
+  statusClosed: '#8C9C97',
   statusClosedSoft: '#0A2E2A',
   statusUnlocated: '#D8C79A',
   statusUnlocatedSoft: '#2E3324',
