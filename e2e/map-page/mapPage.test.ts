@@ -368,7 +368,7 @@ describe('piled pins', () => {
     expect(await map.after('markersRendered', () => map.send(MAP_COMMANDS.setPharmacies(pile)))).toEqual({ type: 'markersRendered', count: 10 });
     const [group, ...others] = await groups(map);
     expect(others).toEqual([]);
-    expect(group).toMatchObject({ label: '٩ صيدليات، منها ٢ مناوبة و١ مفتوحة', role: 'button', text: '9', look: 'vn-group vn-group--on-call' });
+    expect(group).toMatchObject({ label: '9 صيدليات، منها 2 مناوبة و1 مفتوحة', role: 'button', text: '9', look: 'vn-group vn-group--on-call' });
     expect(group!.rect.width).toBeGreaterThanOrEqual(44);
     expect(group!.rect.height).toBeGreaterThanOrEqual(44);
     expect((await map.pins()).map((p) => p.title)).toEqual(['صيدلية 20']);

@@ -4,6 +4,7 @@
 // --vn-unscale of the point layer, so a zoom animation costs one write too. No pin
 // has a compositing layer, a filter or an endless animation of its own.
 import { tokens } from '@vonaly/rules';
+import { inkOn } from '../theme/color';
 import { groupBadgeImage, pinImage, PIN_PICTURE_HEIGHT } from './mapPinArt';
 
 const EASE_OUT = 'cubic-bezier(0.16, 1, 0.3, 1)';
@@ -28,6 +29,9 @@ export function mapPageCss(pins: PinColors): string {
 .vn-pin--closed::after { background-image: ${pinImage('closed', pins.closed)}; }
 .vn-group--on-call::after { background-image: ${groupBadgeImage('on-call', pins.onCall)}; }
 .vn-group--open::after { background-image: ${groupBadgeImage('open', pins.open)}; }
+.vn-group { color: ${inkOn(pins.closed)}; }
+.vn-group--on-call { color: ${inkOn(pins.onCall)}; }
+.vn-group--open { color: ${inkOn(pins.open)}; }
 `;
 }
 

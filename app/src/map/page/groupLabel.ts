@@ -1,24 +1,16 @@
-// What a group of piled pins says to a screen reader, in Arabic with Arabic-Indic digits.
+// What a group of piled pins says to a screen reader. Its count is written in the plain digits the group shows,
+// so that the spoken name holds the visible text (a speech-input user says what they see).
 
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
-/**
- * `n` written in Arabic-Indic digits.
- * @example arabicDigits(12) // "١٢"
- */
-export function arabicDigits(n: number): string {
-  return String(Math.max(0, Math.round(n))).replace(/[0-9]/g, (d) => ARABIC_DIGITS.charAt(Number(d)));
-}
-
-/** Counts from three to ten take the plural; the others the singular (١٢ صيدلية, ٥ صيدليات). */
+/** Counts from three to ten take the plural; the others the singular (12 صيدلية, 5 صيدليات). */
 function counted(n: number, singular: string, plural: string): string {
-  const mod = n % 100;
-  return arabicDigits(n) + ' ' + (mod >= 3 && mod <= 10 ? plural : singular);
+  const whole = Math.max(0, Math.round(n));
+  const mod = whole % 100;
+  return String(whole) + ' ' + (mod >= 3 && mod <= 10 ? plural : singular);
 }
 
 /**
  * The label of a group of `count` pharmacies of which `onCall` are on call and `open` are open.
- * @example groupLabel(12, 2, 0) // "١٢ صيدلية، منها ٢ مناوبة"
+ * @example groupLabel(12, 2, 0) // "12 صيدلية، منها 2 مناوبة"
  */
 export function groupLabel(count: number, onCall: number, open: number): string {
   const parts: string[] = [];

@@ -18,8 +18,8 @@ const LEAVE_MS = 200;
 const POP_IN_SPREAD_MS = 120;
 /** Up to this zoom piled pins are grouped; from the next one every pharmacy has its own pin. */
 export const GROUP_MAX_ZOOM = 16;
-/** Pins whose tips are closer than this on screen are grouped: a pin is 32 px wide and 42 tall. */
-const GROUP_RADIUS_PX = 34;
+/** Pins whose tips are closer than this on screen are grouped: a pin is 32 px wide and 42 tall, with a touch square of 44, so marks left apart keep their own room. */
+const GROUP_RADIUS_PX = 48;
 /** At street level pins are drawn this far beyond the view, as a share of its size, so that a short pan shows no gap. */
 const VIEW_PAD = 0.5;
 
