@@ -1,7 +1,7 @@
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import Palette from 'lucide-react-native/icons/palette';
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { font, text, useTheme, withAlpha, type ColorRoles, Tappable, textSize } from '../theme';
 
 /** The legend's rows: the colour role of each pin status and what it means. */
@@ -17,10 +17,13 @@ export const LEGEND_NOTE = 'الحالة محسوبة على توقيت الخا
 export const MapLegend = memo(function MapLegend() {
   const { colors, radius, elevation, spacing } = useTheme();
   const [expanded, setExpanded] = useState(false);
+  // In a narrow window (large text, a small phone) the card takes the room the locate button leaves beside it, and
+  // its rows wrap instead of being cut.
+  const width = Math.min(CARD_WIDTH, useWindowDimensions().width - ROOM_BESIDE);
   return (
     <View style={styles.wrap} pointerEvents="box-none">
       {expanded ? (
-        <View testID="map-legend-card" style={[styles.card, { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.md }, elevation.lg]}>
+        <View testID="map-legend-card" style={[styles.card, { width, backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.md }, elevation.lg]}>
           <Text style={text('subtitle', colors, { ...font('display', '700'), fontWeight: '700', marginBottom: spacing.xs })}>دليل الألوان</Text>
           {LEGEND_ROWS.map((row) => (
             <View key={row.color} style={styles.row}>
@@ -51,11 +54,15 @@ export const MapLegend = memo(function MapLegend() {
   );
 });
 
+const CARD_WIDTH = 232;
+/** The map's side margins, the locate button and the gap between them. */
+const ROOM_BESIDE = 16 + 16 + 44 + 12;
+
 const styles = StyleSheet.create({
   // The legend sits at the end of its row (the left, reading from the right): the button keeps to that edge, so it
   // stays where it was when the card folds out above it.
   wrap: { alignItems: 'flex-end' },
-  card: { width: 232, marginBottom: 8, gap: 6 },
+  card: { marginBottom: 8, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowText: { flex: 1 },
   disc: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
