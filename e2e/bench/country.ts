@@ -54,10 +54,13 @@ const watchLaunch = (label: string, pins: number) => `(() => {
 })();`;
 
 // Plain script text: taps a pin inside the map page and gives the time until the first frame that draws its sheet.
-const TAP_TO_SHEET = `(pinName) => new Promise((resolve, reject) => {
+// The n-th pharmacy that stands on a pin of its own at the opening zoom (the rest are in groups).
+const TAP_TO_SHEET = `(n) => new Promise((resolve, reject) => {
   const doc = document.querySelector('iframe').contentDocument;
-  const box = [...doc.querySelectorAll('.vn-pin-box')].find((b) => b.title === pinName);
-  if (!box) return reject(new Error('no pin ' + pinName));
+  const boxes = [...doc.querySelectorAll('.vn-pin-box:not([aria-hidden="true"])')].filter((b) => b.title);
+  if (boxes.length === 0) return reject(new Error('no pin stands alone'));
+  const box = boxes[n % boxes.length];
+  const pinName = box.title;
   const t0 = performance.now();
   box.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   const frame = () => {
@@ -110,7 +113,7 @@ async function main() {
         f.pinsFromStart.push(t.pinsAt);
         await page.waitForTimeout(1500);
         for (let i = 0; i < TAPS; i++) {
-          const took = await page.evaluate<number>(`(${TAP_TO_SHEET})(${JSON.stringify(located[(i * 131 + run * 7) % located.length]!.name)})`);
+          const took = await page.evaluate<number>(`(${TAP_TO_SHEET})(${i * 131 + run * 7})`);
           (i === 0 ? f.firstTap : f.laterTaps).push(took);
           await page.getByRole('button', { name: 'إغلاق التفاصيل' }).click();
           await page.waitForTimeout(1200);

@@ -13,6 +13,8 @@ export interface TextPaint {
   large: boolean;
   /** The part of the page where the text can show: inside every box around it that clips or scrolls. */
   clip: { x: number; y: number; width: number; height: number };
+  /** Drawn inside a frame (the map), under the top page's own layers where those cover it. */
+  framed?: boolean;
 }
 
 export interface ContrastFinding {
@@ -122,7 +124,7 @@ export async function contrastShortfalls(page: Page): Promise<ContrastFinding[]>
           (points) => points.map(([x, y]) => document.elementFromPoint(x, y)?.tagName === 'IFRAME'),
           found.map((t) => [t.box.x + t.box.width / 2, t.box.y + t.box.height / 2] as [number, number]),
         );
-        return found.filter((_, i) => shown[i]);
+        return found.filter((_, i) => shown[i]).map((t) => ({ ...t, framed: true }));
       }),
     )
   ).flat();
@@ -184,6 +186,8 @@ export async function contrastShortfalls(page: Page): Promise<ContrastFinding[]>
             const cx = x / scale;
             const cy = y / scale;
             if (cx < t.clip.x || cy < t.clip.y || cx > t.clip.x + t.clip.width || cy > t.clip.y + t.clip.height) continue;
+            // Part of a frame's text under the top page's own controls (a button over a group on the map) is hidden.
+            if (t.framed && document.elementFromPoint(cx, cy)?.tagName !== 'IFRAME') continue;
             // Where the text draws nothing in a patch around the point (something covers that part of it, or
             // a space between words), the point says nothing of its contrast.
             const band = Math.max(2, Math.floor((Math.min(t.box.width, t.box.height) * scale) / 4));

@@ -122,8 +122,12 @@ describe.each(LOOKS)('accessibility audit in %s', (_look, scheme, zoom) => {
     await page.getByTestId('filter-all').click();
     await expect.poll(() => shownCount(map), { timeout: 15000 }).toBe(located.length);
 
-    await openPin(page, located[0]);
-    await page.getByRole('heading', { name: located[0].name }).waitFor();
+    // The sheet of a pharmacy that stands on a pin of its own in this view; at 200 % the app's controls cover most
+    // of the small map, so a way through a group could be hidden under them.
+    const alone = await map.locator('.vn-pin-box:not([aria-hidden="true"])').first().getAttribute('title');
+    const pharmacy = located.find((p) => p.name === alone) ?? located[0];
+    await openPin(page, pharmacy);
+    await page.getByRole('heading', { name: pharmacy.name }).waitFor();
     await settled(page);
     await expectClean(page, `pharmacy sheet ${scheme} ×${zoom}`);
   });
