@@ -2,14 +2,13 @@
 // server address, and `npm start` serves a build that calls whatever origin it was loaded from.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser';
 import { LIST_ROWS } from '../support/listPage';
-import { NIGHT } from '../support/referenceApp';
+import { freePort, NIGHT } from '../support/referenceApp';
 import { DIST, ensureWebBuild } from './webApp';
 import { APP, ROOT } from '../../scripts/web-build.mjs';
 
@@ -54,17 +53,6 @@ describe('exports in a row', () => {
     expect(record(release)).toMatchObject({ apiBaseUrl: RELEASE, release: true, platform: 'web' });
   }, 300000);
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface Started {
   proc: ChildProcess;
