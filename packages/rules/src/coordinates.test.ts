@@ -52,6 +52,8 @@ describe('parseCoordinateText', () => {
     ['35.2, 95.1', { latitude: 35.2, longitude: 95.1 }],
     ['34.123456789, 35.1234565', { latitude: 34.123457, longitude: 35.123457 }],
     ['-90.0 180', { latitude: -90, longitude: 180 }],
+    // Zero south or west is the plain zero it reads back as.
+    ['0 S 0.1 W', { latitude: 0, longitude: -0.1 }],
   ])('reads %j as %j', (text, expected) => {
     expect(parseCoordinateText(text)).toEqual(expected);
   });

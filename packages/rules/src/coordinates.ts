@@ -66,7 +66,8 @@ const LOOSE = new RegExp(String.raw`(${NUMBER})\s*°?\s*([NSEWnsew])?`, 'g');
 function finish(latitude: number, longitude: number): Coordinates | null {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { latitude: round6(latitude), longitude: round6(longitude) };
+  // Zero south or west is zero: no negative zero, which reads back as a plain one.
+  return { latitude: round6(latitude) || 0, longitude: round6(longitude) || 0 };
 }
 
 interface Place {
