@@ -54,6 +54,21 @@ const watchLaunch = (label: string, pins: number) => `(() => {
 })();`;
 
 // Plain script text: taps a pin inside the map page and gives the time until the first frame that draws its sheet.
+// Where every pharmacy in view stands in a group (a governorate of thousands at its opening zoom), taps groups as
+// a user would until some pharmacies stand on pins of their own.
+const ZOOM_TO_PINS = `() => new Promise((resolve, reject) => {
+  const doc = document.querySelector('iframe').contentDocument;
+  let tries = 0;
+  const step = () => {
+    if (doc.querySelector('.vn-pin-box:not([aria-hidden="true"])[title]')) return resolve(tries);
+    const group = doc.querySelector('.vn-group-box');
+    if (!group || ++tries > 8) return reject(new Error('no pin stands alone'));
+    group.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    setTimeout(step, 2000);
+  };
+  step();
+})`;
+
 // The n-th pharmacy that stands on a pin of its own at the opening zoom (the rest are in groups).
 const TAP_TO_SHEET = `(n) => new Promise((resolve, reject) => {
   const doc = document.querySelector('iframe').contentDocument;
@@ -112,6 +127,9 @@ async function main() {
         f.pinsAfterLaunch.push(Math.max(0, t.pinsAt - t.goneAt));
         f.pinsFromStart.push(t.pinsAt);
         await page.waitForTimeout(1500);
+        await page.evaluate(`(${ZOOM_TO_PINS})()`);
+        // The groups settle at the end of the last zoom before a pin is tapped.
+        await page.waitForTimeout(2000);
         for (let i = 0; i < TAPS; i++) {
           const took = await page.evaluate<number>(`(${TAP_TO_SHEET})(${i * 131 + run * 7})`);
           (i === 0 ? f.firstTap : f.laterTaps).push(took);
