@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHOTS, launchGone } from '../support/appPage';
 import { browserSession } from '../support/browserSession';
-import { NEAR_TARTUS_CENTRE, governoratePharmacies, type ServerPharmacy } from '../support/governoratePharmacies';
+import { NEAR_TARTUS_CENTRE } from '../support/governoratePharmacies';
 import { NIGHT } from '../support/referenceApp';
 
 const session = browserSession({ now: NIGHT });
@@ -26,8 +26,13 @@ async function accessible(page: Page, selector: string): Promise<{ name: string;
   return { name: node?.name?.value ?? '', description: node?.description?.value ?? '', role: node?.role?.value ?? '' };
 }
 
-async function pharmacies(): Promise<ServerPharmacy[]> {
-  return (await governoratePharmacies<ServerPharmacy>(session.app, 'tartus')).located;
+/** The pharmacies that stand on pins of their own in the map's view (the rest are in groups), once pins are drawn. */
+async function standingAlone(page: Page): Promise<{ name: string }[]> {
+  const alone = page.frameLocator('iframe').locator('.vn-pin-box:not([aria-hidden="true"])[title]');
+  await alone.first().waitFor();
+  await page.waitForTimeout(400);
+  const names = await alone.evaluateAll((boxes) => boxes.map((box) => box.getAttribute('title') ?? ''));
+  return names.filter(Boolean).map((name) => ({ name }));
 }
 
 /** Opens the sheet of a located pharmacy by its pin and waits until it has come to rest. */
@@ -61,7 +66,7 @@ function hiddenScrolls(page: Page): Promise<number> {
 describe('hints, states and pictures in the browser', () => {
   it('gives the disabled route button its hint as a description, and every hinted control its own', async () => {
     const { page } = await session.open({ viewport: WINDOW });
-    const [first] = await pharmacies();
+    const [first] = await standingAlone(page);
     await openSheet(page, first.name);
     const route = await accessible(page, `${SHEET} button[aria-label="عرض المسار على الخريطة"]`);
     expect(route).toMatchObject({ name: 'عرض المسار على الخريطة', description: 'يتطلب تفعيل الموقع أولاً' });
@@ -131,7 +136,7 @@ describe('hidden tabs in the browser', () => {
 describe('the keyboard inside the details sheet', () => {
   it('tabs round the sheet without moving it, and the next sheet opens at its stop', async () => {
     const { page } = await session.open({ viewport: WINDOW, position: NEAR_TARTUS_CENTRE });
-    const [first, second] = await pharmacies();
+    const [first, second] = await standingAlone(page);
     await openSheet(page, first.name);
     const stop = await sheetStill(page);
     const seen = new Set<string>();
@@ -156,7 +161,7 @@ describe('the keyboard inside the details sheet', () => {
 describe("the browser's Back", () => {
   it('closes an open sheet first and stays on the map', async () => {
     const { page } = await session.open({ viewport: WINDOW });
-    const [first] = await pharmacies();
+    const [first] = await standingAlone(page);
     await page.frameLocator('iframe').locator('.vn-pin').first().waitFor();
     await openSheet(page, first.name);
     await page.goBack();
@@ -192,7 +197,7 @@ describe('separators beside Arabic-Indic digits', () => {
   it('puts a dash, not a dot, between the route’s distance and time, and in the route bar', async () => {
     // A 360 × 640 page drawn three times as large.
     const { page } = await session.open({ viewport: { width: WINDOW.width * 3, height: WINDOW.height * 3 }, zoom: 3, position: NEAR_TARTUS_CENTRE });
-    const [first] = await pharmacies();
+    const [first] = await standingAlone(page);
     await openSheet(page, first.name);
     await page.getByRole('button', { name: 'عرض المسار على الخريطة' }).click();
     const card = page.getByTestId('route-card');
