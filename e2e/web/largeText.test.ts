@@ -62,9 +62,11 @@ describe.each(WAYS)('large text %s', (_name, way) => {
     const top = await boxOf(page, '[data-testid="map-top-controls"]');
     const bottom = await boxOf(page, '[data-testid="map-bottom-controls"]');
     expect(top && bottom && top.y + top.height <= bottom.y + 1).toBe(true);
-    const { located } = await governoratePharmacies<ServerPharmacy>(session.app, 'tartus');
-    await map.locator(`.vn-pin-box[title="${located[0].name}"]`).first().dispatchEvent('click');
-    const heading = page.getByRole('heading', { name: located[0].name });
+    // A pharmacy that stands on a pin of its own in this view (the rest are in groups).
+    const alone = map.locator('.vn-pin-box:not([aria-hidden="true"])[title]').first();
+    const name = (await alone.getAttribute('title')) ?? '';
+    await alone.dispatchEvent('click');
+    const heading = page.getByRole('heading', { name });
     await heading.waitFor();
     await page.waitForTimeout(600);
     await shot(page, `${way}-sheet`);
