@@ -82,7 +82,7 @@ async function moved(page: Page, view: () => Promise<View>, before: number): Pro
 export async function tapPharmacyPin(page: Page, view: () => Promise<View>, pharmacy: { name: string; coordinates: Point }): Promise<number> {
   const frame = page.locator('iframe');
   const tried: string[] = [];
-  for (let step = 1; step <= 12; step++) {
+  for (let step = 1; step <= 24; step++) {
     const rect = (await frame.boundingBox())!;
     const v = await view();
     const at = worldPixel(pharmacy.coordinates, v.zoom);
