@@ -2,7 +2,8 @@
 // app served by the reference server, then a first and a repeat visit in Chromium under the same throttling.
 // Prints figures beside their targets (each the median of BENCH_RUNS Lighthouse runs, three unless told), the sizes
 // of the build's scripts and, for this checkout's own build, the start script's bytes by package; sets no pass mark
-// of its own. BENCH_WEB_ROOT serves another export (an older build, say) instead of app/dist.
+// of its own. BENCH_WEB_ROOT serves another export (an older build, say) instead of app/dist; BENCH_BEFORE_ROOT
+// measures one beside it, in the same rounds, and prints both.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
@@ -84,7 +85,8 @@ function medianOf(runs: LighthouseFigures[]): LighthouseFigures {
   };
 }
 
-async function runLighthouse(app: ReferenceApp): Promise<LighthouseFigures[]> {
+/** Lighthouse on every page of each build, round after round; the median figures per build, in the order given. */
+async function runLighthouse(apps: ReferenceApp[]): Promise<LighthouseFigures[][]> {
   // Map tiles come from a local stand-in over https, as they would from OpenStreetMap: a closed network would
   // otherwise fill the console with failed tile requests that no phone with a connection sees.
   const tiles = await startTlsTileStandIn();
@@ -95,22 +97,25 @@ async function runLighthouse(app: ReferenceApp): Promise<LighthouseFigures[]> {
     chromeFlags: ['--headless=new', ...sandbox, '--disable-gpu', '--disable-background-networking', '--disable-component-update', ...tiles.chromiumFlags],
   });
   try {
-    const runs = new Map<string, LighthouseFigures[]>(PAGES.map((page) => [page, []]));
-    // Round after round over the pages, so that a busy spell of the machine does not fall on one page alone.
+    const runs = apps.map(() => new Map<string, LighthouseFigures[]>(PAGES.map((page) => [page, []])));
+    // Round after round over the pages, and within a page build after build, so that a busy spell of the machine
+    // falls on neither one page nor one build alone.
     for (let round = 0; round < RUNS; round++) {
       for (const page of PAGES) {
-        const flags: Flags = {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        };
-        const result = await lighthouse(app.origin + page, flags);
-        if (!result) throw new Error(`Lighthouse gave no result for ${page}`);
-        runs.get(page)!.push(figuresOf(page, result));
+        for (const [i, app] of apps.entries()) {
+          const flags: Flags = {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          };
+          const result = await lighthouse(app.origin + page, flags);
+          if (!result) throw new Error(`Lighthouse gave no result for ${page}`);
+          runs[i].get(page)!.push(figuresOf(page, result));
+        }
       }
     }
-    return PAGES.map((page) => medianOf(runs.get(page)!));
+    return runs.map((byPage) => PAGES.map((page) => medianOf(byPage.get(page)!)));
   } finally {
     chrome.kill();
     await tiles.close();
@@ -247,28 +252,42 @@ function scriptSizes(root: string): string[] {
 
 const fmt = (n: number | null, unit = '') => (n === null || Number.isNaN(n) ? 'n/a' : `${n}${unit}`);
 
+function printLighthouse(figures: LighthouseFigures[], label = ''): void {
+  for (const f of figures) {
+    console.log(
+      `${label}${f.page.padEnd(7)} FCP ${fmt(f.fcpMs, ' ms')}  LCP ${fmt(f.lcpMs, ' ms')}  TBT ${fmt(f.tbtMs, ' ms')}  boot-up ${fmt(f.bootupMs, ' ms')}  main thread ${fmt(f.mainThreadMs, ' ms')}  ` +
+        `bytes ${fmt(f.kib, ' KiB')} in ${f.requests} requests  ` +
+        `performance ${f.performance.toFixed(2)}  accessibility ${f.accessibility.toFixed(2)}  best practices ${f.bestPractices.toFixed(2)}`,
+    );
+    if (f.failing.length) console.log(`${' '.repeat(label.length)}        audits below full marks: ${f.failing.join(', ')}`);
+  }
+}
+
 async function main(): Promise<void> {
   const env: Record<string, string> = {};
   if (process.env.BENCH_WEB_ROOT) env.VONALY_WEB_ROOT = process.env.BENCH_WEB_ROOT;
-  const app = await startReferenceApp({ env });
+  // BENCH_BEFORE_ROOT: an older export measured beside this one, in the same rounds.
+  const before = process.env.BENCH_BEFORE_ROOT;
+  const [app, beforeApp] = await Promise.all([
+    startReferenceApp({ env }),
+    before ? startReferenceApp({ env: { VONALY_WEB_ROOT: before } }) : Promise.resolve(null),
+  ]);
   try {
     console.log(
-      `Lighthouse mobile profile (150 ms RTT, 1.6 Mbit/s, CPU x4) on ${app.origin}${env.VONALY_WEB_ROOT ? ` serving ${env.VONALY_WEB_ROOT}` : ''}, median of ${RUNS} run(s) per page`,
+      `Lighthouse mobile profile (150 ms RTT, 1.6 Mbit/s, CPU x4) on ${app.origin}${env.VONALY_WEB_ROOT ? ` serving ${env.VONALY_WEB_ROOT}` : ''}${before ? `, beside ${before}` : ''}, median of ${RUNS} run(s) per page`,
     );
     console.log(
       `targets per page: FCP <= ${TARGETS.fcpMs} ms, TBT <= ${TARGETS.tbtMs} ms, bytes <= ${TARGETS.kib} KiB, performance >= ${TARGETS.performance}, accessibility ${TARGETS.accessibility}, best practices ${TARGETS.bestPractices}`,
     );
-    for (const f of await runLighthouse(app)) {
-      console.log(
-        `${f.page.padEnd(7)} FCP ${fmt(f.fcpMs, ' ms')}  LCP ${fmt(f.lcpMs, ' ms')}  TBT ${fmt(f.tbtMs, ' ms')}  boot-up ${fmt(f.bootupMs, ' ms')}  main thread ${fmt(f.mainThreadMs, ' ms')}  ` +
-          `bytes ${fmt(f.kib, ' KiB')} in ${f.requests} requests  ` +
-          `performance ${f.performance.toFixed(2)}  accessibility ${f.accessibility.toFixed(2)}  best practices ${f.bestPractices.toFixed(2)}`,
-      );
-      if (f.failing.length) console.log(`        audits below full marks: ${f.failing.join(', ')}`);
-    }
+    const [figures, beforeFigures] = await runLighthouse(beforeApp ? [app, beforeApp] : [app]);
+    if (beforeFigures) {
+      printLighthouse(beforeFigures, 'before ');
+      printLighthouse(figures, 'after  ');
+    } else printLighthouse(figures);
     const root = env.VONALY_WEB_ROOT ?? DIST;
     // The server writes the brotli copies at start, so they are there by now.
     console.log(`web build: ${scriptSizes(root).join('; ')}`);
+    if (before) console.log(`before: ${scriptSizes(before).join('; ')}`);
     if (!env.VONALY_WEB_ROOT && process.env.BENCH_BUNDLE_REPORT !== '0') {
       const { file, shares } = startScriptShares();
       console.log(`start script ${file.replace(/-[0-9a-f]{32}\.js$/, '')} by package, largest twenty (from a mapped export of this checkout):`);
@@ -282,7 +301,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await app.close();
+    await Promise.all([app.close(), beforeApp?.close()]);
   }
 }
 

@@ -298,21 +298,18 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
     void reload(false);
     void readPharmacyCache(scope).then((cached) => {
       if (!shown || !cached || answered.current) return;
-      const behind = firstLoadPending.current;
-      firstLoadPending.current = false;
-      // Drawn in slices as a reply is, the kept list and the end of the first wait together.
-      startTransition(() => {
-        setRaw(cached.data);
-        setServerMeta(cached.meta);
-        setSavedAt(cached.savedAt);
-        setFromCache(true);
-        setClock(Date.now());
-        // The first load goes on behind the kept list, as a refresh would.
-        if (behind) {
-          setLoading(false);
-          setRefreshing(true);
-        }
-      });
+      // Drawn at once: the kept list is what a screen opened offline, or a tab opened later, shows first.
+      setRaw(cached.data);
+      setServerMeta(cached.meta);
+      setSavedAt(cached.savedAt);
+      setFromCache(true);
+      setClock(Date.now());
+      // The first load goes on behind the kept list, as a refresh would.
+      if (firstLoadPending.current) {
+        firstLoadPending.current = false;
+        setLoading(false);
+        setRefreshing(true);
+      }
     });
     return () => {
       shown = false;
