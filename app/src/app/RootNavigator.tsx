@@ -4,7 +4,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import Info from 'lucide-react-native/icons/info';
 import List from 'lucide-react-native/icons/list';
 import MapGlyph from 'lucide-react-native/icons/map';
-import { useMemo, type ComponentType } from 'react';
+import { memo, useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FaultBoundary } from '../fault/FaultBoundary';
@@ -52,11 +52,15 @@ const Tab = createBottomTabNavigator<RootTabParamList>();
 const SCENES: Readonly<Record<string, ComponentType>> = Object.fromEntries(
   TABS.map((tab) => {
     const Screen = tab.screen;
-    const Scene = () => (
-      <TabScene>
-        <Screen />
-      </TabScene>
-    );
+    // The navigator draws its scenes again when the tab bar has measured itself and on every change of tab; a
+    // scene's props (its route and navigation) stay the same then, and so does the screen beneath it.
+    const Scene = memo(function Scene() {
+      return (
+        <TabScene>
+          <Screen />
+        </TabScene>
+      );
+    });
     Scene.displayName = `${tab.name}Scene`;
     return [tab.name, Scene];
   }),

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Animated, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { SheetHost } from '../platform/sheetHost';
@@ -24,6 +24,8 @@ export function ThemedShell({ fontsSettled }: { fontsSettled: boolean }) {
   const [launching, setLaunching] = useState(true);
   const contentOpacity = useSharedValue(0);
   const ready = fontsSettled && hydrated;
+  // The tabs are drawn beneath the launch screen in slices that leave the page free to answer between them.
+  const drawContent = useDeferredValue(ready);
 
   const onLeaveStart = useCallback(() => {
     contentOpacity.value = reduceRef.current ? 1 : withTiming(1, { duration: LAUNCH_FADE_MS, easing: STANDARD_EASING });
@@ -32,22 +34,25 @@ export function ThemedShell({ fontsSettled }: { fontsSettled: boolean }) {
 
   const contentStyle = useAnimatedStyle(() => ({ opacity: contentOpacity.value }));
 
-  let content = null;
-  if (ready) {
-    content = gate.blocked ? (
+  const { blocked, currentVersion, latestVersion, updateUrl, updateMessage, recheck } = gate;
+  // Kept from render to render: the launch screen leaving, the gate's answer or the motion setting redraw the shell,
+  // never the whole app beneath it.
+  const content = useMemo(() => {
+    if (!drawContent) return null;
+    return blocked ? (
       <ForceUpdateScreen
-        currentVersion={gate.currentVersion}
-        latestVersion={gate.latestVersion}
-        updateUrl={gate.updateUrl}
-        updateMessage={gate.updateMessage}
-        onRecheck={gate.recheck}
+        currentVersion={currentVersion}
+        latestVersion={latestVersion}
+        updateUrl={updateUrl}
+        updateMessage={updateMessage}
+        onRecheck={recheck}
       />
     ) : (
       <SheetHost>
         <RootNavigator />
       </SheetHost>
     );
-  }
+  }, [drawContent, blocked, currentVersion, latestVersion, updateUrl, updateMessage, recheck]);
 
   return (
     <View style={styles.shell}>

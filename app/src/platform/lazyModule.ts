@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 /** Code that the web build fetches on first use, kept once it has arrived. */
 export interface LazyModule<T> {
@@ -55,7 +55,8 @@ export function useLazyModule<T>(module: LazyModule<T>, wanted: boolean, onFailu
     setFailed(false);
     module.load().then(
       (loaded) => {
-        if (live) setValue(() => loaded);
+        // What the code draws is drawn in slices, so that the page stays free to answer while a screen appears.
+        if (live) startTransition(() => setValue(() => loaded));
       },
       () => {
         if (!live) return;

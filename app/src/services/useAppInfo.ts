@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { readText, writeText } from '../platform/storage';
 import { fetchAppInfo } from './endpoints';
 import type { AppInfo } from './records';
@@ -28,11 +28,12 @@ export function useAppInfo(): AppInfo | null {
     void (async () => {
       const cached = decodeCached(await readText(APP_INFO_STORAGE_KEY));
       if (!shown) return;
-      if (cached) setInfo(cached);
+      // Drawn in slices: nothing on screen waits on the information.
+      if (cached) startTransition(() => setInfo(cached));
       try {
         const fresh = asAppInfo((await fetchAppInfo()).data);
         if (!fresh || !shown) return;
-        setInfo(fresh);
+        startTransition(() => setInfo(fresh));
         void writeText(APP_INFO_STORAGE_KEY, JSON.stringify(fresh));
       } catch {
         // offline: the cached copy stays

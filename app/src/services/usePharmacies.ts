@@ -1,5 +1,5 @@
 import { getPharmacyStatus, isPharmacyActive, partitionByCoordinates, type Coordinates, type PharmacyStatus } from '@vonaly/rules';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { haversineMeters, isCoord } from './geo';
 import { keepPharmacyCacheWhenIdle, readPharmacyCache } from './pharmacyCache';
 import { parseListMeta, parsePharmacyList, type ListMeta, type Pharmacy } from './records';
@@ -237,6 +237,7 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
     if (isRefresh) setRefreshing(true);
     else setLoading(true);
     setError(null);
+    let succeeded = false;
     try {
       const reply = await fetchWholeList(asked, controller.signal);
       if (controller.signal.aborted) return;
@@ -248,12 +249,17 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
       const now = Date.now();
       answered.current = true;
       failures.current = 0;
-      setRaw(list);
-      setServerMeta(meta);
-      setLastSyncedAt(now);
-      setSavedAt(now);
-      setFromCache(false);
-      setClock(now);
+      succeeded = true;
+      // A list of hundreds is drawn in slices, so that the page answers while its rows and pins appear; the end of
+      // the load (below) goes in the same transition, so no frame shows the load over without its list.
+      startTransition(() => {
+        setRaw(list);
+        setServerMeta(meta);
+        setLastSyncedAt(now);
+        setSavedAt(now);
+        setFromCache(false);
+        setClock(now);
+      });
       // Kept once the pins stand: storing the list is not on the way to showing it.
       keepPharmacyCacheWhenIdle(list, meta, now, asked);
     } catch (failure) {
@@ -268,8 +274,12 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
     } finally {
       if (!controller.signal.aborted) {
         firstLoadPending.current = false;
-        setLoading(false);
-        setRefreshing(false);
+        const settle = () => {
+          setLoading(false);
+          setRefreshing(false);
+        };
+        if (succeeded) startTransition(settle);
+        else settle();
       }
     }
   }, []);
@@ -290,17 +300,21 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
     void reload(false);
     void readPharmacyCache(scope).then((cached) => {
       if (!shown || !cached || answered.current) return;
-      setRaw(cached.data);
-      setServerMeta(cached.meta);
-      setSavedAt(cached.savedAt);
-      setFromCache(true);
-      setClock(Date.now());
-      // The first load goes on behind the kept list, as a refresh would.
-      if (firstLoadPending.current) {
-        firstLoadPending.current = false;
-        setLoading(false);
-        setRefreshing(true);
-      }
+      const behind = firstLoadPending.current;
+      firstLoadPending.current = false;
+      // Drawn in slices as a reply is, the kept list and the end of the first wait together.
+      startTransition(() => {
+        setRaw(cached.data);
+        setServerMeta(cached.meta);
+        setSavedAt(cached.savedAt);
+        setFromCache(true);
+        setClock(Date.now());
+        // The first load goes on behind the kept list, as a refresh would.
+        if (behind) {
+          setLoading(false);
+          setRefreshing(true);
+        }
+      });
     });
     return () => {
       shown = false;

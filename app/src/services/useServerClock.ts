@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { onForeground } from '../platform/lifecycle';
 import { fetchServerStatus } from './endpoints';
 
@@ -61,12 +61,14 @@ export function useServerClock(governorate?: string): ServerClock {
       if (signal?.aborted) return;
       const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
       skew.current = nextSkew(skew.current, data.serverTime, Date.now());
-      setState({
+      const next: ClockState = {
         skewMs: skew.current,
         serverTime: nonEmptyText(data.syriaLocalTime) ?? nonEmptyText(data.serverTime),
         counts: isRecord(data.counts) ? data.counts : null,
         online: true,
-      });
+      };
+      // What the reply changes on screen is drawn in slices: nothing waits on it.
+      startTransition(() => setState(next));
     } catch {
       if (!signal?.aborted) setState((previous) => (previous.online ? { ...previous, online: false } : previous));
     }

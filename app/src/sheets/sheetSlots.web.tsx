@@ -41,22 +41,37 @@ export const RegionSheetSlot = slot((s) => s.RegionSheet, (p: RegionSheetProps) 
 export const GovernorateSheetSlot = slot((s) => s.GovernorateSheet, (p: { visible: boolean; onClose: () => void }) => p.visible, (p) => p.onClose);
 export const PolicySheetSlot = slot((s) => s.PolicySheet, (p: PolicySheetProps) => p.policy !== null, (p) => p.onClose);
 
-/** How long the app waits for a quiet moment before it fetches the sheets anyway. */
+/** How long after the first load the page stays untouched before the sheets' code is read anyway. */
+const PREFETCH_AFTER_MS = 5000;
+/** How long the app then waits for a quiet moment before it reads them regardless. */
 const PREFETCH_WITHIN_MS = 4000;
+/** What shows that the user reaches for the page: the sheets are wanted soon. */
+const INTENT_EVENTS = ['pointerdown', 'keydown'] as const;
 
 /**
- * Fetches the sheets' code when the browser is next idle, so that the first tap finds it there. A failed fetch is
- * forgotten (the first use tries again). Gives the way to call it off.
+ * Fetches the sheets' code before the first tap needs it, but not in the first busy seconds: reading it takes the
+ * main thread for a long moment, which a cheap phone needs for the start. It comes at the first press or key in the
+ * page, or once the page has stayed untouched for a while and the browser is idle. A failed fetch is forgotten (the
+ * first use tries again). Gives the way to call it off.
  */
 export function prefetchSheets(): () => void {
   if (sheets.current() !== null) return () => undefined;
-  const load = () => void sheets.load().catch(() => undefined);
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(load, { timeout: PREFETCH_WITHIN_MS });
-    return () => window.cancelIdleCallback(id);
-  }
-  const timer = setTimeout(load, 1000);
-  return () => clearTimeout(timer);
+  let idle: number | null = null;
+  const stop = () => {
+    clearTimeout(timer);
+    if (idle !== null) window.cancelIdleCallback?.(idle);
+    for (const type of INTENT_EVENTS) window.removeEventListener(type, load, true);
+  };
+  const load = () => {
+    stop();
+    void sheets.load().catch(() => undefined);
+  };
+  const timer = setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(load, { timeout: PREFETCH_WITHIN_MS });
+    else load();
+  }, PREFETCH_AFTER_MS);
+  for (const type of INTENT_EVENTS) window.addEventListener(type, load, { capture: true, passive: true });
+  return stop;
 }
 
 /**
