@@ -407,6 +407,47 @@ describe('piled pins', () => {
     await map.after('moveEnd', () => map.send(MAP_COMMANDS.focus(34.8895, 35.8867, 16)));
     expect((await map.pins()).map((p) => p.title)).toContain('صيدلية 4');
   });
+
+  it('gives a picked pharmacy back to its group when it is let go, leaves a pair\'s other one on its own pin, and keeps the keyboard on another group', async () => {
+    const map = await groupedMap({ home: { latitude: 34.8895, longitude: 35.8866, zoom: 14 } });
+    // A pair of pharmacies 10 m apart, 1 km south of the pile.
+    await map.send(MAP_COMMANDS.setPharmacies([...pile, pin(31, 34.8795, 35.8866), pin(32, 34.8796, 35.8866)]));
+    const counts = async () => (await groups(map)).map((g) => g.text).sort();
+    const titles = async () => (await map.pins()).map((p) => p.title).sort();
+    expect(await counts()).toEqual(['2', '9']);
+    await map.page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.vn-group-box')).find((g) => g.textContent === '9')!.focus());
+
+    await map.send(MAP_COMMANDS.select(31));
+    expect(await counts()).toEqual(['9']);
+    expect(await titles()).toEqual(['صيدلية 20', 'صيدلية 31', 'صيدلية 32']);
+    expect(await map.page.evaluate(() => document.activeElement?.textContent)).toBe('9');
+
+    await map.send(MAP_COMMANDS.select(5));
+    expect(await counts()).toEqual(['2', '8']);
+    await map.send(MAP_COMMANDS.select(null));
+    expect(await counts()).toEqual(['2', '9']);
+    expect(await titles()).toEqual(['صيدلية 20']);
+  });
+
+  it('draws only the marks in and around the view where they are many, brings the others in with a move, and keeps a picked one drawn wherever it is', async () => {
+    // 600 pharmacies 330 m apart, each on its own pin at zoom 16: far more than a demo governorate's marks.
+    const grid = Array.from({ length: 600 }, (_, i) => pin(i + 1, 34.85 + Math.floor(i / 25) * 0.003, 35.85 + (i % 25) * 0.003));
+    const map = await groupedMap({ home: { latitude: 34.85, longitude: 35.85, zoom: 16 } });
+    expect(await map.after('markersRendered', () => map.send(MAP_COMMANDS.setPharmacies(grid)))).toEqual({ type: 'markersRendered', count: 600 });
+    const near = await map.pins();
+    expect(near.length).toBeGreaterThan(0);
+    expect(near.length).toBeLessThan(100);
+    expect(near.map((p) => p.title)).toContain('صيدلية 1');
+    expect(near.map((p) => p.title)).not.toContain('صيدلية 600');
+
+    await map.send(MAP_COMMANDS.select(600));
+    expect((await map.pins()).find((p) => p.title === 'صيدلية 600')?.classes).toContain('is-selected');
+    await map.after('moveEnd', () => map.send(MAP_COMMANDS.focus(34.85 + 23 * 0.003, 35.85 + 23 * 0.003, 16)));
+    await sleep(100);
+    const far = (await map.pins()).map((p) => p.title);
+    expect(far).toContain('صيدلية 574');
+    expect(far).not.toContain('صيدلية 1');
+  });
 });
 
 describe('pins that overlap', () => {

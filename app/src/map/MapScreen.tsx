@@ -94,6 +94,7 @@ export function MapScreen() {
     location: location.location,
     requestLocation: location.request,
     scopeRegionIds: scope,
+    governorate: governorate.hydrated ? governorate.id : null,
     governorateName: governorate.governorate.name,
   });
 
@@ -122,12 +123,19 @@ export function MapScreen() {
   const selected = useMemo(() => (selectedId === null ? null : (mappable.find((p) => p.id === selectedId) ?? null)), [mappable, selectedId]);
   const sheetOpen = sheetIndex >= 0 && selectedId !== null;
 
-  // Pins: sent whenever what they draw changes; a reload redraws them even when nothing changed.
-  const shownKey = `${collection.lastSyncedAt ?? ''}#${changeNow}#${pinsKey(shown)}`;
+  // Pins: sent whenever what they draw changes; a reload redraws them even when nothing changed. The page is sent
+  // them once it is ready (and again whenever it starts anew), never the same pins twice.
+  const pinsText = useMemo(() => pinsKey(shown), [shown]);
+  const shownKey = `${collection.lastSyncedAt ?? ''}#${changeNow}#${pinsText}`;
+  const shownKeyRef = useRef(shownKey);
+  shownKeyRef.current = shownKey;
+  const sentKey = useRef<string | null>(null);
   const hydrated = governorate.hydrated;
   useEffect(() => {
-    if (hydrated) mapRef.current?.setPharmacies(shownRef.current, changeNowRef.current);
-  }, [shownKey, hydrated]);
+    if (!hydrated || !mapReady || sentKey.current === shownKey) return;
+    sentKey.current = shownKey;
+    mapRef.current?.setPharmacies(shownRef.current, changeNowRef.current);
+  }, [shownKey, hydrated, mapReady]);
 
   const user = location.location;
   useEffect(() => {
@@ -145,6 +153,7 @@ export function MapScreen() {
 
   const onReady = useCallback((info: MapReadyInfo) => {
     setCanRotate(info.canRotate);
+    sentKey.current = shownKeyRef.current;
     mapRef.current?.setPharmacies(shownRef.current, changeNowRef.current);
     setMapReady(true);
   }, []);

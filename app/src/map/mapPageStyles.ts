@@ -2,7 +2,10 @@
 // (see buildMapPage); every pin takes the page-wide --vn-bearing, so turning the
 // map costs one property write whatever the number of pins, and the inherited
 // --vn-unscale of the point layer, so a zoom animation costs one write too. No pin
-// has a compositing layer, a filter or an endless animation of its own.
+// has a compositing layer, a filter or an endless animation of its own, and at
+// rest none has a transform either: a pin turns only while the map is turned
+// (vn-turned) and scales only while a zoom runs, so that the browser has one
+// plane of pins to draw rather than one per pin.
 import { tokens } from '@vonaly/rules';
 import { inkOn } from '../theme/color';
 import { groupBadgeImage, pinImage, PIN_PICTURE_HEIGHT } from './mapPinArt';
@@ -53,7 +56,6 @@ html, body { height: 100%; margin: 0; padding: 0; background: var(--vn-backgroun
 .vn-pin-box, .vn-group-box {
   position: absolute; cursor: pointer; outline: none;
   -webkit-user-select: none; user-select: none; -webkit-tap-highlight-color: transparent;
-  scale: var(--vn-unscale, 1);
 }
 .vn-pin-box { width: 32px; height: 42px; margin: -42px 0 0 -16px; transform-origin: 50% 100%; }
 /* 44 × 44 px of touch around the pin, which keeps its 32 × 42 look. */
@@ -61,13 +63,13 @@ html, body { height: 100%; margin: 0; padding: 0; background: var(--vn-backgroun
 .vn-pin-box[aria-hidden="true"] { pointer-events: none; }
 .vn-pin-box:hover, .vn-pin-box:focus-visible, .vn-group-box:hover, .vn-group-box:focus-visible { z-index: 100000000 !important; }
 .vn-pin-box:focus-visible .vn-pin { outline: 3px solid var(--vn-primary); outline-offset: 2px; border-radius: 10px; }
-.leaflet-zoom-anim .vn-pin-box, .leaflet-zoom-anim .vn-group-box, .leaflet-zoom-anim .vn-user-box { transition: scale 0.25s cubic-bezier(0, 0, 0.25, 1); }
+.leaflet-zoom-anim .vn-pin-box, .leaflet-zoom-anim .vn-group-box, .leaflet-zoom-anim .vn-user-box { scale: var(--vn-unscale, 1); transition: scale 0.25s cubic-bezier(0, 0, 0.25, 1); }
 .vn-pin {
   position: relative; width: 32px; height: 42px;
   transform-origin: 50% 100%;
-  rotate: var(--vn-bearing, 0deg); scale: 1;
   transition: scale 150ms var(--vn-ease-out);
 }
+.vn-turned .vn-pin, .vn-turned .vn-group, .vn-turned .vn-user { rotate: var(--vn-bearing, 0deg); }
 .vn-pin::after {
   content: ''; position: absolute; left: 0; top: 0; width: 32px; height: ${PIN_PICTURE_HEIGHT}px;
   background: no-repeat 0 0 / 32px ${PIN_PICTURE_HEIGHT}px;
@@ -85,7 +87,7 @@ html, body { height: 100%; margin: 0; padding: 0; background: var(--vn-backgroun
   position: relative; box-sizing: border-box; min-width: 36px; height: 36px; padding: 0 6px; border-radius: 18px;
   border: 2.5px solid #FFFFFF; color: #FFFFFF; background: var(--vn-status-closed);
   font: 700 14px/31px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; text-align: center; direction: ltr;
-  box-shadow: 0 2px 3px rgba(0, 0, 0, 0.28); rotate: var(--vn-bearing, 0deg);
+  box-shadow: 0 2px 3px rgba(0, 0, 0, 0.28);
 }
 .vn-group--on-call { background: var(--vn-status-on-call); }
 .vn-group--open { background: var(--vn-status-open); }
@@ -97,19 +99,18 @@ html, body { height: 100%; margin: 0; padding: 0; background: var(--vn-backgroun
 @keyframes vn-pop { from { opacity: 0; translate: 0 -6px; scale: 0.55; } to { opacity: 1; translate: 0 0; scale: 1; } }
 @keyframes vn-halo { 0%, 100% { opacity: 0.55; transform: scale(1); } 50% { opacity: 0; transform: scale(2.1); } }
 
-.vn-user-box { position: absolute; width: 18px; height: 18px; margin: -9px 0 0 -9px; pointer-events: none; scale: var(--vn-unscale, 1); }
+.vn-user-box { position: absolute; width: 18px; height: 18px; margin: -9px 0 0 -9px; pointer-events: none; }
 .vn-user {
   box-sizing: border-box; width: 18px; height: 18px; border-radius: 50%;
   background: var(--vn-primary); border: 2px solid #FFFFFF; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35);
-  rotate: var(--vn-bearing, 0deg);
 }
 
 @supports not (scale: 1) {
-  .vn-pin { transform: rotate(var(--vn-bearing, 0deg)); transition: transform 150ms var(--vn-ease-out); }
+  .vn-pin { transition: transform 150ms var(--vn-ease-out); }
+  .vn-turned .vn-pin, .vn-turned .vn-group, .vn-turned .vn-user { transform: rotate(var(--vn-bearing, 0deg)); }
   .vn-pin.is-selected { transform: rotate(var(--vn-bearing, 0deg)) scale(1.18); }
   .vn-pin.is-leaving { transform: rotate(var(--vn-bearing, 0deg)) scale(0.55); transition: opacity 180ms ease-out, transform 180ms ease-out; }
   .vn-pin.vn-enter { animation-name: vn-pop-legacy; }
-  .vn-user { transform: rotate(var(--vn-bearing, 0deg)); }
   @keyframes vn-pop-legacy {
     from { opacity: 0; transform: rotate(var(--vn-bearing, 0deg)) translateY(-6px) scale(0.55); }
     to { opacity: 1; transform: rotate(var(--vn-bearing, 0deg)); }

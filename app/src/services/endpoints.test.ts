@@ -25,6 +25,8 @@ it.each([
   ['nearest active, default limit', () => fetchNearestActive(TARTUS), '/api/v1/public/pharmacies/nearest-active', 'lat=34.8895&lng=35.8866&limit=5'],
   ['nearest active, limit 3', () => fetchNearestActive({ latitude: -0.5, longitude: 36.25 }, 3.7), '/api/v1/public/pharmacies/nearest-active',
     'lat=-0.5&lng=36.25&limit=3'],
+  ['nearest active in a governorate', () => fetchNearestActive(TARTUS, 5, undefined, 'deir-ez-zor'), '/api/v1/public/pharmacies/nearest-active',
+    'governorate=deir-ez-zor&lat=34.8895&lng=35.8866&limit=5'],
   ['server status', () => fetchServerStatus(), '/api/v1/public/status', ''],
   ['server status of a governorate', () => fetchServerStatus(undefined, 'deir-ez-zor'), '/api/v1/public/status', 'governorate=deir-ez-zor'],
   ['a governorate, whole', () => fetchPharmacyPage('damascus'), '/api/v1/public/pharmacies', 'governorate=damascus&withCoordinates=false'],

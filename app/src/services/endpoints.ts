@@ -74,9 +74,14 @@ export function fetchOnCall(signal?: AbortSignal): Promise<ApiEnvelope<Pharmacy[
   return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies/on-call`, { signal });
 }
 
-/** The server's active pharmacies nearest to a point (default 5). */
-export function fetchNearestActive(point: Coordinates, limit = 5, signal?: AbortSignal): Promise<ApiEnvelope<Pharmacy[], ListMeta>> {
-  const query = formQuery([['lat', point.latitude], ['lng', point.longitude], ['limit', wholeNumber(limit, 5)]]);
+/** The server's active pharmacies nearest to a point (default 5): of the governorate given, else of the whole country. */
+export function fetchNearestActive(point: Coordinates, limit = 5, signal?: AbortSignal, governorate?: string | null): Promise<ApiEnvelope<Pharmacy[], ListMeta>> {
+  const query = formQuery([
+    ['governorate', governorate || undefined],
+    ['lat', point.latitude],
+    ['lng', point.longitude],
+    ['limit', wholeNumber(limit, 5)],
+  ]);
   return request<Pharmacy[], ListMeta>(`${PUBLIC}/pharmacies/nearest-active?${query}`, { signal });
 }
 

@@ -1,4 +1,5 @@
 import { GOVERNORATES } from '@vonaly/rules';
+import { whenIdle } from '../platform/idle';
 import { readText, removeText, writeText } from '../platform/storage';
 import { parseListMeta, parsePharmacyList, type ListMeta, type Pharmacy } from './records';
 
@@ -97,4 +98,31 @@ export async function writePharmacyCache(data: readonly Pharmacy[], meta: ListMe
   const written = await writeText(key, JSON.stringify(record));
   await writeText(KEPT_LISTS_KEY, JSON.stringify(keep));
   return written;
+}
+
+/** A kept list is written at the latest this long after it arrived, if the device is never idle before. */
+export const KEEP_WITHIN_MS = 5000;
+
+/** The writes waiting for a quiet moment, by storage key: a newer list of a governorate takes the place of the older. */
+const waitingWrites = new Map<string, () => void>();
+/** Writes run one after the other, so that the kept lists' index is never read while another write changes it. */
+let writes: Promise<unknown> = Promise.resolve();
+
+/**
+ * Keeps a good list as `writePharmacyCache` does, once the device is idle: turning a few thousand records into
+ * text and storing it takes longer than drawing them, and no one waits on it. Gives the way to call it off.
+ */
+export function keepPharmacyCacheWhenIdle(data: readonly Pharmacy[], meta: ListMeta | null, savedAt: number, governorate: string | null = null): () => void {
+  const key = pharmaciesStorageKey(governorate);
+  waitingWrites.get(key)?.();
+  const cancel = whenIdle(() => {
+    waitingWrites.delete(key);
+    writes = writes.then(() => writePharmacyCache(data, meta, savedAt, governorate));
+  }, KEEP_WITHIN_MS);
+  const stop = () => {
+    cancel();
+    if (waitingWrites.get(key) === stop) waitingWrites.delete(key);
+  };
+  waitingWrites.set(key, stop);
+  return stop;
 }

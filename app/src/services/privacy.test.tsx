@@ -128,7 +128,11 @@ describe('what the phone keeps and what the visit report carries', () => {
       // A part of the app that fails to draw leaves its mark for the next start.
       await noteFault();
     });
-    await until(() => jest.mocked(AsyncStorage.setItem).mock.calls.length >= 7, 'every write');
+    // The pharmacy list is kept once the device is idle.
+    await until(
+      () => jest.mocked(AsyncStorage.setItem).mock.calls.length >= 7 && jest.mocked(AsyncStorage.setItem).mock.calls.some(([key]) => key.startsWith(PHARMACIES_STORAGE_PREFIX)),
+      'every write',
+    );
     // The regions and the pharmacy lists are kept under one key per governorate.
     const prefixOf = (key: string) => [REGIONS_STORAGE_PREFIX, PHARMACIES_STORAGE_PREFIX].find((prefix) => key.startsWith(prefix)) ?? key;
     const written = new Set(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => prefixOf(key)));

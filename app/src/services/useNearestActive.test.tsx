@@ -75,8 +75,8 @@ describe('useNearestActive', () => {
     api.on(NEAREST, {
       json: { data: [pharmacy('out-of-scope', 1, { regionId: 7 }), pharmacy('in-scope', 3, { regionId: 12 }), pharmacy('unlocated', null, { regionId: 12 })] },
     });
-    const { found, state } = await search({ pharmacies: [pharmacy('closed', 0.1, { status: 'CLOSED' })], location: USER, scopeRegionIds: scope });
-    expect(api.requests.map((r) => r.query)).toEqual([`lat=${USER.latitude}&lng=${USER.longitude}&limit=5`]);
+    const { found, state } = await search({ pharmacies: [pharmacy('closed', 0.1, { status: 'CLOSED' })], location: USER, scopeRegionIds: scope, governorate: 'tartus' });
+    expect(api.requests.map((r) => r.query)).toEqual([`governorate=tartus&lat=${USER.latitude}&lng=${USER.longitude}&limit=5`]);
     expect(winnerId(found) ?? null).toBe(winner);
     expect(state.error).toBe(winner ? null : NEAREST_MESSAGES.NO_ACTIVE);
   });

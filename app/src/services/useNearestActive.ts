@@ -46,6 +46,8 @@ export interface NearestActiveInput<T extends Pharmacy = Pharmacy> {
   requestLocation?: () => Promise<Coordinates | null | undefined>;
   /** The governorate's regions, applied to the server's answer; none keeps all. */
   scopeRegionIds?: readonly (string | number)[] | null;
+  /** The id of the governorate shown, which the server's answer is asked for; none asks the whole country. */
+  governorate?: string | null;
   governorateName?: string;
 }
 
@@ -78,10 +80,15 @@ function regionText(pharmacy: Pharmacy): string {
 }
 
 /** The server's active pharmacies near the origin, within scope; a failed call counts as none. */
-async function serverCandidates(origin: Coordinates, scope: readonly (string | number)[] | null | undefined, signal: AbortSignal): Promise<RankedPharmacy<Pharmacy>[]> {
+async function serverCandidates(
+  origin: Coordinates,
+  scope: readonly (string | number)[] | null | undefined,
+  governorate: string | null | undefined,
+  signal: AbortSignal,
+): Promise<RankedPharmacy<Pharmacy>[]> {
   let data: Pharmacy[] = [];
   try {
-    const reply = await fetchNearestActive(origin, 5, signal);
+    const reply = await fetchNearestActive(origin, 5, signal, governorate);
     data = parsePharmacyList(reply.data) ?? [];
   } catch {
     return [];
@@ -111,7 +118,7 @@ export function useNearestActive<T extends Pharmacy = Pharmacy>(input: NearestAc
   }, []);
 
   const find = useCallback(async (): Promise<NearestResult<T | Pharmacy> | null> => {
-    const { pharmacies = [], location, requestLocation, scopeRegionIds, governorateName = '' } = latest.current;
+    const { pharmacies = [], location, requestLocation, scopeRegionIds, governorate, governorateName = '' } = latest.current;
     const signal = (lifetime.current ?? new AbortController()).signal;
     const live = () => !signal.aborted;
     cancelled.current = false;
@@ -131,7 +138,7 @@ export function useNearestActive<T extends Pharmacy = Pharmacy>(input: NearestAc
 
       const local = pharmacies.filter((p) => hasCoordinates(p) && isPharmacyActive(p));
       let ranked: RankedPharmacy<T | Pharmacy>[] = rankByDistance(local, origin);
-      if (ranked.length === 0) ranked = await serverCandidates(origin, scopeRegionIds, signal);
+      if (ranked.length === 0) ranked = await serverCandidates(origin, scopeRegionIds, governorate, signal);
       if (ranked.length === 0) return fail(NEAREST_MESSAGES.NO_ACTIVE);
 
       const [winner, ...rest] = ranked;

@@ -2,6 +2,7 @@
 // loaded anew on a change of governorate, and kept on the device per governorate.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { IDLE_FALLBACK_MS } from '../platform/idle';
 import { KEPT_LISTS_KEY, MAX_KEPT_LISTS, pharmaciesStorageKey } from './pharmacyCache';
 import type { Pharmacy } from './records';
 import { standInApiPerTest, type SeenRequest } from './testing/standIn';
@@ -108,7 +109,7 @@ describe('usePharmacies per governorate', () => {
       await until(() => hook.result.current.counts.total === lists[g]!.length && !hook.result.current.loading, `the ${g} list`);
       await until(() => hook.result.current.all.length > 0);
     }
-    await settle(50);
+    await settle(IDLE_FALLBACK_MS + 100);
     const keptKeys = JSON.parse((await AsyncStorage.getItem(KEPT_LISTS_KEY)) ?? '[]') as string[];
     expect(keptKeys).toEqual(['idlib', 'hama', 'homs'].map(pharmaciesStorageKey));
     expect(keptKeys).toHaveLength(MAX_KEPT_LISTS);
@@ -127,6 +128,8 @@ describe('usePharmacies per governorate', () => {
 
   it('removes the country list an older app kept', async () => {
     await AsyncStorage.setItem('vn_pharmacies', JSON.stringify({ shape: 1, savedAt: 5, data: listOf('tartus', 1000), meta: null }));
+    // Removals of tests before (their lists are kept once the device is idle) do not count.
+    jest.mocked(AsyncStorage.removeItem).mockClear();
     server.on(PATH, paged({ tartus: listOf('tartus', 3) }));
     const { result } = await mount({ governorate: 'tartus' });
     await until(() => result.current?.counts.total === 3, 'the Tartus list');

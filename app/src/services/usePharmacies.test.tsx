@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { IDLE_FALLBACK_MS } from '../platform/idle';
 import { PHARMACIES_STORAGE_KEY } from './pharmacyCache';
 import type { ListMeta, Pharmacy } from './records';
 import { standInApiPerTest, type StandInReply } from './testing/standIn';
@@ -226,10 +227,13 @@ describe('usePharmacies timed refresh', () => {
   it('sets no timer for a change 25 hours ahead, and drops its timer when the screen goes away', async () => {
     server.on(PATH, { json: { data: [{ ...LIST[0], nextChangeAt: MONDAY_10 + 25 * 3600000 }], meta: { serverTimeEpoch: MONDAY_10 } } });
     const far = await mount();
+    // The list is kept once the device is idle; that is no timer of the refresh.
+    await act(() => jest.advanceTimersByTimeAsync(IDLE_FALLBACK_MS));
     expect(jest.getTimerCount()).toBe(0);
     await far.unmount();
     server.on(PATH, { json: { data: [{ ...LIST[0], nextChangeAt: MONDAY_10 }], meta: { serverTimeEpoch: MONDAY_10 } } });
     const due = await mount();
+    await act(() => jest.advanceTimersByTimeAsync(IDLE_FALLBACK_MS));
     expect(jest.getTimerCount()).toBe(1);
     await due.unmount();
     expect(jest.getTimerCount()).toBe(0);
@@ -263,6 +267,9 @@ describe('usePharmacies kept list', () => {
     expect(result.current.savedAt).toBe(result.current.lastSyncedAt);
     expect(result.current.counts.total).toBe(6);
     await until(() => result.current.all.length === 6);
+    // Kept once the device is idle, not on the way to showing it.
+    expect((await kept()).savedAt).not.toBe(result.current.savedAt);
+    await settle(IDLE_FALLBACK_MS + 100);
     expect(await kept()).toMatchObject({ shape: 1, savedAt: result.current.savedAt, meta: { serverTimeEpoch: 7 } });
     expect((await kept()).data).toHaveLength(6);
   });

@@ -1,7 +1,7 @@
 import { getPharmacyStatus, isPharmacyActive, partitionByCoordinates, type Coordinates, type PharmacyStatus } from '@vonaly/rules';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { haversineMeters, isCoord } from './geo';
-import { readPharmacyCache, writePharmacyCache } from './pharmacyCache';
+import { keepPharmacyCacheWhenIdle, readPharmacyCache } from './pharmacyCache';
 import { parseListMeta, parsePharmacyList, type ListMeta, type Pharmacy } from './records';
 import { ApiError } from './request';
 import { fetchWholeList } from './wholeList';
@@ -65,7 +65,8 @@ export interface PharmacyCollection {
   onCall: PharmacyView[];
   active: PharmacyView[];
   activeMappable: PharmacyView[];
-  sortedByDistance: PharmacyView[];
+  /** Made when first read, then the same array until the list or the location changes. */
+  readonly sortedByDistance: PharmacyView[];
   counts: PharmacyCounts;
   loading: boolean;
   refreshing: boolean;
@@ -259,7 +260,8 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
         setFromCache(false);
         setClock(now);
       });
-      void writePharmacyCache(list, meta, now, asked);
+      // Kept once the pins stand: storing the list is not on the way to showing it.
+      keepPharmacyCacheWhenIdle(list, meta, now, asked);
     } catch (failure) {
       if (controller.signal.aborted) return;
       const message = failure instanceof Error ? failure.message : '';
@@ -358,6 +360,8 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
     const onCall = all.filter((p) => p.isOnCall === true);
     const active = all.filter((p) => p.isActive);
     const activeMappable = mappable.filter((p) => p.isActive);
+    // Sorting a few thousand names in Arabic collation is the dearest view: made the first time a screen reads it.
+    let sorted: PharmacyView[] | null = null;
     return {
       all,
       mappable,
@@ -365,11 +369,26 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
       onCall,
       active,
       activeMappable,
-      sortedByDistance: displayOrder(all, lat !== null),
+      sortedByDistance: () => (sorted ??= displayOrder(all, lat !== null)),
       counts: { total: all.length, mapped: mappable.length, unlocated: unlocated.length, onCall: onCall.length, active: activeMappable.length },
     };
   }, [all, lat]);
 
   const showAge = savedAt !== null && (fromCache || error !== null);
-  return { ...views, loading, refreshing, error, lastSyncedAt, serverMeta, fromCache, savedAt, showAge, reload };
+  const { sortedByDistance, ...lists } = views;
+  return {
+    ...lists,
+    get sortedByDistance() {
+      return sortedByDistance();
+    },
+    loading,
+    refreshing,
+    error,
+    lastSyncedAt,
+    serverMeta,
+    fromCache,
+    savedAt,
+    showAge,
+    reload,
+  };
 }

@@ -1,6 +1,6 @@
 // The map's bearing, when the rotation plug-in is in place. Every pin and the user
 // dot read the page-wide --vn-bearing, so a rotation frame costs one property
-// write whatever the number of pins.
+// write whatever the number of pins; the page's vn-turned class says that it is not 0.
 import type { RotatableMap } from './camera';
 import { postToHost } from './hostChannel';
 import { isNum } from './values';
@@ -18,6 +18,8 @@ export function followBearing(map: RotatableMap): Bearing {
   function apply(bearing: unknown): void {
     const b = isNum(bearing) ? bearing : 0;
     root.style.setProperty('--vn-bearing', (b === 0 ? 0 : -b) + 'deg');
+    // Pins turn back against the map only while it is turned; upright, they carry no transform.
+    root.classList.toggle('vn-turned', b !== 0);
     postToHost({ type: 'bearing', bearing: b });
   }
 

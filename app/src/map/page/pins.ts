@@ -1,7 +1,10 @@
 // The pharmacy pins. The pin table holds every pharmacy of the last setPharmacies.
 // At zooms where pins pile up those that overlap are drawn as one group; at street
-// level, where every pharmacy has its own pin, only those in and around the view are
-// in the page. A pin that stays across a
+// level every pharmacy has its own pin, and only those in and around the view are in
+// the page. Where pins are grouped every mark of the map is in the page while they
+// are no more than a demo governorate's worth; beyond that only those in and around
+// the view are, as a governorate of thousands would weigh on every frame, the app's
+// own included. A pin that stays across a
 // setPharmacies keeps its element, so refreshes move and animate nothing. Active
 // pins stand above closed ones, the selected one above all, and the keyboard meets
 // them in the same order. Data from the server is only ever set through DOM
@@ -20,8 +23,13 @@ const POP_IN_SPREAD_MS = 120;
 export const GROUP_MAX_ZOOM = 16;
 /** Pins whose tips are closer than this on screen are grouped: a pin is 32 px wide and 42 tall, with a touch square of 44, so marks left apart keep their own room. */
 const GROUP_RADIUS_PX = 48;
-/** At street level pins are drawn this far beyond the view, as a share of its size, so that a short pan shows no gap. */
+/** A pharmacy is never farther than this from the middle of its group on screen (see `homeOf`), with room to spare. */
+const HOME_REACH_PX = 3 * GROUP_RADIUS_PX;
+/** Marks are drawn this far beyond the view, as a share of its size, so that a short pan shows no gap. */
 const VIEW_PAD = 0.5;
+/** Up to this many marks of the whole map (a demo governorate's worth) are all in the page, the keyboard meeting each. */
+const WHOLE_MAP_MARKS = 400;
+const WORLD: [number, number, number, number] = [-180, -85, 180, 85];
 
 type Look = 'OPEN' | 'ON_CALL' | 'CLOSED';
 
@@ -71,6 +79,13 @@ interface PointProps {
 }
 type GroupProps = { onCall: number; open: number };
 type Index = Supercluster<PointProps, GroupProps>;
+type IndexFeature = ReturnType<Index['getClusters']>[number];
+
+/** The group of the index that holds a pharmacy at the zoom drawn, and the keys of all its pharmacies. */
+interface GroupHome {
+  id: number;
+  members: string[];
+}
 
 /** One item of the list the host sends, as far as the page can trust it. */
 interface IncomingItem {
@@ -159,15 +174,13 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
   let index: Index | null = null;
   let groups: Record<number, GroupMark | undefined> = Object.create(null);
   let groupsZoom = -1;
+  /** Where each pharmacy drawn on its own pin stands in the groups of `groupsZoom` (null: on a pin of its own there), by key. */
+  let homes: Record<string, GroupHome | null | undefined> = Object.create(null);
   /** The boxes of the last render, leaving ones apart. */
   let shown: PinBox[] = [];
   let stamp = 0;
   let paused = false;
   let stale = false;
-  /** The zoom of the last render. */
-  let renderedZoom = -1;
-  /** The groups have changed since the last render. */
-  let dirty = false;
 
   function pinBox(entry: PinEntry, entering: boolean): PinBox {
     const box = (entering ? ENTERING : LOOKS)[entry.look].cloneNode(true) as PinBox;
@@ -201,10 +214,11 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
     return entry === selected || (alonePoint !== null && entry.latlng.equals(alonePoint, 1e-9));
   }
 
+  // One index of every pin, built once per list: a pharmacy drawn on its own pin is taken out of its group's
+  // count as the groups are drawn, so that a selection or a focus moves no other group.
   function buildIndex(): Index {
     const points: PointFeature<PointProps>[] = [];
     for (const entry of order) {
-      if (isAlone(entry)) continue;
       points.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [entry.latlng.lng, entry.latlng.lat] },
@@ -225,49 +239,120 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
     return built.load(points);
   }
 
-  function regroup(): void {
+  function reindex(): void {
     index = null;
     groups = Object.create(null);
     groupsZoom = -1;
+    homes = Object.create(null);
+  }
+
+  /** The keys of a group's pharmacies. */
+  function membersOf(id: number): string[] {
+    return index!.getLeaves(id, Infinity).map((leaf) => leaf.properties.key);
   }
 
   /**
-   * The pins and groups to draw now. Where pins are grouped every pharmacy is in one
-   * mark or another; at street level, where each has its own pin, only those in and
-   * around the view are drawn.
+   * The group that holds `entry` at the zoom of `features` (the index's marks there), with its members; null where
+   * it has a pin of its own, or where its group is not among `features`. A pharmacy stands within twice the
+   * grouping radius of its group's middle (each zoom moves the middle by at most the radius, half as far in the
+   * next zoom's pixels), so only the groups that near are asked, nearest first.
+   */
+  function homeOf(entry: PinEntry, zoom: number, features: readonly IndexFeature[]): GroupHome | null {
+    const known = homes[entry.key];
+    if (known !== undefined) return known;
+    if (features.some((f) => !(f.properties as Partial<ClusterProperties>).cluster && (f.properties as PointProps).key === entry.key)) {
+      homes[entry.key] = null;
+      return null;
+    }
+    const at = map.project(entry.latlng, zoom);
+    const near: { id: number; d: number }[] = [];
+    for (const f of features) {
+      const props = f.properties as Partial<ClusterProperties>;
+      if (!props.cluster) continue;
+      const [lng, lat] = f.geometry.coordinates as [number, number];
+      const d = at.distanceTo(map.project(L.latLng(lat, lng), zoom));
+      if (d <= HOME_REACH_PX) near.push({ id: props.cluster_id!, d });
+    }
+    near.sort((a, b) => a.d - b.d);
+    for (const { id } of near) {
+      const members = membersOf(id);
+      if (members.indexOf(entry.key) < 0) continue;
+      const home = { id, members };
+      homes[entry.key] = home;
+      return home;
+    }
+    // Not known here: where only the marks of the view are drawn, its group may come into view with a pan.
+    return null;
+  }
+
+  /**
+   * The pins and groups to draw now: those of the whole map, where every pharmacy is
+   * in one mark or another, or where they are many (and at street level, where each
+   * has its own pin) those in and around the view; and every pharmacy drawn on its own
+   * pin wherever it is.
    */
   function wanted(): { entries: PinEntry[]; marks: GroupMark[] } {
     const zoom = Math.round(map.getZoom());
     const entries: PinEntry[] = [];
     const marks: GroupMark[] = [];
     if (!options.grouping) return { entries: order.slice(), marks };
+    const bounds = map.getBounds().pad(VIEW_PAD);
     if (zoom > GROUP_MAX_ZOOM) {
-      const bounds = map.getBounds().pad(VIEW_PAD);
       for (const entry of order) if (isAlone(entry) || bounds.contains(entry.latlng)) entries.push(entry);
       return { entries, marks };
     }
     if (!index) index = buildIndex();
     if (groupsZoom !== zoom) {
       groups = Object.create(null);
+      homes = Object.create(null);
       groupsZoom = zoom;
     }
-    for (const feature of index.getClusters([-180, -85, 180, 85], zoom)) {
+    let features = index.getClusters(WORLD, zoom);
+    if (features.length > WHOLE_MAP_MARKS) features = index.getClusters([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom);
+    // Pharmacies on pins of their own leave their groups: what is left of each group, by its id.
+    const alone = order.filter(isAlone);
+    const left: Record<number, { count: number; onCall: number; open: number; members: string[] } | undefined> = Object.create(null);
+    for (const entry of alone) {
+      const home = homeOf(entry, zoom, features);
+      if (!home) continue;
+      let rest = left[home.id];
+      if (!rest) {
+        const props = features.find((f) => (f.properties as Partial<ClusterProperties>).cluster_id === home.id)!.properties as ClusterProperties & GroupProps;
+        rest = { count: props.point_count, onCall: props.onCall, open: props.open, members: home.members };
+        left[home.id] = rest;
+      }
+      rest.count -= 1;
+      if (entry.look === 'ON_CALL') rest.onCall -= 1;
+      if (entry.look === 'OPEN') rest.open -= 1;
+    }
+    for (const feature of features) {
       const props = feature.properties as Partial<ClusterProperties & GroupProps & PointProps>;
       if (props.cluster) {
         const id = props.cluster_id!;
+        const rest = left[id];
+        const count = rest ? rest.count : props.point_count!;
+        if (rest && count === 1) {
+          // One pharmacy left of a pair: it stands on its own pin.
+          const last = rest.members.map((key) => pins[key]).find((e) => e !== undefined && !isAlone(e));
+          if (last) entries.push(last);
+          continue;
+        }
+        if (count < 1) continue;
+        const onCall = rest ? rest.onCall : props.onCall!;
+        const open = rest ? rest.open : props.open!;
         let group = groups[id];
-        if (!group) {
+        if (!group || group.count !== count || group.onCall !== onCall || group.open !== open) {
           const [lng, lat] = feature.geometry.coordinates as [number, number];
-          group = groupBox(id, L.latLng(lat, lng), props.point_count!, props.onCall!, props.open!);
+          group = groupBox(id, L.latLng(lat, lng), count, onCall, open);
           groups[id] = group;
         }
         marks.push(group);
       } else {
         const entry = pins[props.key!];
-        if (entry) entries.push(entry);
+        if (entry && !isAlone(entry)) entries.push(entry);
       }
     }
-    for (const entry of order) if (isAlone(entry)) entries.push(entry);
+    for (const entry of alone) entries.push(entry);
     return { entries, marks };
   }
 
@@ -286,8 +371,6 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
       return;
     }
     stale = false;
-    dirty = false;
-    renderedZoom = Math.round(map.getZoom());
     const now = ++stamp;
     const want = wanted();
     const boxes: PinBox[] = [];
@@ -422,7 +505,7 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
     }
     for (const entry of order) entry.used = false;
     selected = null;
-    regroup();
+    reindex();
     render();
     for (const entry of order) entry.popIn = false;
     postToHost({ type: 'markersRendered', count: order.length });
@@ -437,12 +520,10 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
       if (entry && entry.box) (entry.box.firstChild as HTMLElement).classList.add('is-selected');
       return;
     }
-    if (options.grouping) regroup();
-    // A pin tapped on the map already stands alone: the groups catch up at the next move (the focus that
+    // A pin tapped on the map already stands alone: the marks catch up at the next move (the focus that
     // follows a tap), so that the tap is answered at once.
     const standing = entry !== null && entry.box !== null && layer.has(entry.box);
-    if (standing) dirty = true;
-    else render();
+    if (!standing) render();
     if (before && before.box) layer.rank(before.box, rankOf(before));
     if (entry && entry.box) {
       (entry.box.firstChild as HTMLElement).classList.add('is-selected');
@@ -514,10 +595,9 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
       t.style.animationDelay = '';
     }
   });
-  // A pan at a grouping zoom changes no mark; a zoom regroups; at street level a pan brings pins in view.
+  // A move brings the marks of the new view in; a zoom regroups. Marks that stay keep their elements.
   map.on('moveend', () => {
-    const zoom = Math.round(map.getZoom());
-    if (options.grouping && (dirty || zoom > GROUP_MAX_ZOOM || zoom !== renderedZoom)) render();
+    if (options.grouping) render();
   });
 
   return {
@@ -527,7 +607,6 @@ export function createPins(map: L.Map, layer: PointLayer, options: PinOptions): 
       const same = latlng && alonePoint ? latlng.equals(alonePoint, 0) : latlng === alonePoint;
       alonePoint = latlng;
       if (same || !options.grouping) return;
-      regroup();
       render();
     },
     setPaused(value) {
