@@ -45,8 +45,11 @@ export const PolicySheetSlot = slot((s) => s.PolicySheet, (p: PolicySheetProps) 
 const PREFETCH_AFTER_MS = 5000;
 /** How long the app then waits for a quiet moment before it reads them regardless. */
 const PREFETCH_WITHIN_MS = 4000;
-/** What shows that the user reaches for the page: the sheets are wanted soon. */
-const INTENT_EVENTS = ['pointerdown', 'keydown'] as const;
+/**
+ * What shows that the user reaches for the page: the sheets are wanted soon. A press inside the map's frame reaches
+ * this page only as its window losing the focus to the frame.
+ */
+const INTENT_EVENTS = ['pointerdown', 'keydown', 'blur'] as const;
 
 /**
  * Fetches the sheets' code before the first tap needs it, but not in the first busy seconds: reading it takes the
