@@ -5,6 +5,7 @@ import type { PolicySheetProps } from '../about/PolicySheet';
 import type { RegionSheetProps } from '../list/RegionSheet';
 import type { PharmacySheetProps } from '../map/PharmacySheet';
 import { FaultBoundary } from '../fault/FaultBoundary';
+import { whenIdle } from '../platform/idle';
 import { lazyModule, useLazyModule } from '../platform/lazyModule';
 import { useSheetLayer } from '../platform/sheetHost.web';
 import { SHEET_FAULT_STYLE } from './guardSheet';
@@ -59,20 +60,17 @@ const INTENT_EVENTS = ['pointerdown', 'keydown', 'blur'] as const;
  */
 export function prefetchSheets(): () => void {
   if (sheets.current() !== null) return () => undefined;
-  let idle: number | null = null;
+  let cancelIdle: () => void = () => undefined;
   const stop = () => {
     clearTimeout(timer);
-    if (idle !== null) window.cancelIdleCallback?.(idle);
+    cancelIdle();
     for (const type of INTENT_EVENTS) window.removeEventListener(type, load, true);
   };
   const load = () => {
     stop();
     void sheets.load().catch(() => undefined);
   };
-  const timer = setTimeout(() => {
-    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(load, { timeout: PREFETCH_WITHIN_MS });
-    else load();
-  }, PREFETCH_AFTER_MS);
+  const timer = setTimeout(() => (cancelIdle = whenIdle(load, PREFETCH_WITHIN_MS)), PREFETCH_AFTER_MS);
   for (const type of INTENT_EVENTS) window.addEventListener(type, load, { capture: true, passive: true });
   return stop;
 }
