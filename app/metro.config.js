@@ -7,6 +7,15 @@ const { buildSettings, buildSettingsKey } = require('./buildSettings');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// On the web, the navigation library's colour sums come from a small module of ours on the colour parser the page
+// already has, instead of the `color` package and its converters. Phones keep the package.
+const WEB_COLOR = path.join(__dirname, 'src', 'platform', 'colorLite.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: WEB_COLOR };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The build configuration is inlined into transformed modules, so it is part of every cache key: an export never takes
 // a module transformed for another base address. The cache lives in this checkout, not in the machine's shared
 // temporary folder, so another checkout's builds never feed this one.

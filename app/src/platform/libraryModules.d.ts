@@ -10,3 +10,9 @@ declare module 'react-dom' {
   import type { ReactNode, ReactPortal } from 'react';
   export function createPortal(children: ReactNode, container: Element | DocumentFragment, key?: string | null): ReactPortal;
 }
+
+// The navigation library's colour package, which platform/colorLite.ts stands in for on the web; its tests compare the two.
+declare module 'color' {
+  import type { LiteColor, ColorInput } from './colorLite';
+  export default function Color(value?: ColorInput): LiteColor;
+}
