@@ -3,12 +3,16 @@
 // in the same run on the same server. Pins drawn after the launch screen has gone, a pin tap to the sheet's first
 // frame, a keystroke in the List's search to its character in the field, and the page's heap. Pan and zoom frames
 // and the on-call switch are measured by the map page's own benchmark. Prints figures; sets no pass mark.
+// BENCH_WEB_ROOT serves another export (an older build, say) instead of app/dist; BENCH_GOVERNORATES picks the
+// governorates (tartus,damascus unless told); BENCH_DETAIL=1 prints every tap's time too.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { startOutsideStandIns } from '../support/outside';
 import { startReferenceApp } from '../support/referenceApp';
 
 const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 2);
+const GOVERNORATES = (process.env.BENCH_GOVERNORATES ?? 'tartus,damascus').split(',').filter(Boolean);
+const DETAIL = process.env.BENCH_DETAIL === '1';
 const TAPS = Number(process.env.BENCH_TAPS ?? 5);
 const QUERY = 'صيدلية ريم';
 const LAUNCH_LABEL = 'Vonaly — جارٍ التحميل';
@@ -103,11 +107,17 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
 }
 
 async function main() {
-  const [app, outside, browser] = await Promise.all([startReferenceApp(), startOutsideStandIns(), launchBrowser()]);
+  const root = process.env.BENCH_WEB_ROOT;
+  const [app, outside, browser] = await Promise.all([
+    startReferenceApp(root ? { env: { VONALY_WEB_ROOT: root } } : {}),
+    startOutsideStandIns(),
+    launchBrowser(),
+  ]);
   try {
     const loaded = await app.admin(['demo', '--country', '--force']);
     if (loaded.code !== 0) throw new Error(`the national demo did not load: ${loaded.stderr}`);
-    for (const governorate of ['tartus', 'damascus']) {
+    if (root) console.log(`serving ${root}`);
+    for (const governorate of GOVERNORATES) {
       const { data } = await app.api<{ name: string; coordinates: unknown }[]>(`pharmacies?governorate=${governorate}&withCoordinates=false`);
       const located = data.filter((p) => p.coordinates);
       const f: Figures = { pinsAfterLaunch: [], pinsFromStart: [], firstTap: [], laterTaps: [], keys: [], heapMiB: [] };
@@ -159,6 +169,7 @@ async function main() {
       console.log(`${governorate}: ${data.length} pharmacies, ${located.length} pins (${LAUNCHES} launches, CPU ×4, 1.6 Mbit/s, 150 ms)`);
       console.log(`  pins drawn after the launch screen has gone: median ${ms(median(f.pinsAfterLaunch))}, worst ${ms(Math.max(...f.pinsAfterLaunch))}; every pin stood ${ms(median(f.pinsFromStart))} after the page began`);
       console.log(`  pin tap to the sheet's first frame: first tap median ${ms(median(f.firstTap))}, later taps median ${ms(median(f.laterTaps))}, worst ${ms(Math.max(...f.laterTaps))}`);
+      if (DETAIL) console.log(`    first taps ${f.firstTap.map(ms).join(', ')}; later taps ${f.laterTaps.map(ms).join(', ')}`);
       console.log(`  keystroke in the List's search to its character in the field: median ${ms(median(f.keys))}, worst ${ms(Math.max(...f.keys))} (${f.keys.length} keys)`);
       console.log(`  JS heap after the taps, garbage collected: median ${median(f.heapMiB).toFixed(1)} MiB`);
     }

@@ -230,6 +230,36 @@ describe('the sheets’ code', () => {
     await expect.poll(() => pending.count()).toBe(0);
     expect(asked).toBe(1);
   });
+  it('once read ahead, it draws the sheet closed while the page is idle: the first tap opens it with no busy sheet between', async () => {
+    let served = 0;
+    const { page } = await night.open({
+      viewport: SMALL,
+      blockServiceWorker: true,
+      prepare: (context) =>
+        context.route(/\/_expo\/static\/js\/web\/sheets-[0-9a-f]+\.js$/, async (route: Route) => {
+          await route.continue();
+          served += 1;
+        }),
+    });
+    await expect.poll(() => served, { timeout: 15000 }).toBe(1);
+    // The sheet's slot comes after the controls at the foot of the map: something drawn there is the closed sheet.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('[data-testid="map-screen"]')?.lastElementChild?.getAttribute('data-testid') ?? null), { timeout: 15000 })
+      .toBeNull();
+    await page.evaluate(() => {
+      const w = window as unknown as { __pendingSeen: number };
+      w.__pendingSeen = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="sheet-pending"]')) w.__pendingSeen += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await openPin(page, onCall);
+    await page.getByRole('heading', { name: onCall.name }).waitFor();
+    await sheetSettled(page);
+    expect(await page.evaluate(() => (window as unknown as { __pendingSeen: number }).__pendingSeen)).toBe(0);
+    await expectFirstStop(page, onCall);
+    expect(served).toBe(1);
+  });
 });
 
 describe('screenshots', () => {

@@ -1,4 +1,4 @@
-import { useRef, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 import { PendingSheet } from './PendingSheet';
 import type { PolicySheetProps } from '../about/PolicySheet';
@@ -14,6 +14,8 @@ import { SHEET_FAULT_STYLE } from './guardSheet';
 // that the start bundle carries none of them.
 const sheets = lazyModule(() => import('./sheets'));
 type Sheets = Awaited<ReturnType<typeof sheets.load>>;
+/** Told when the sheets' code read ahead of its first use has arrived. */
+const arrivals = new Set<() => void>();
 
 /**
  * A sheet drawn once its code has arrived: fetched the first time the sheet is wanted and shown as it arrives.
@@ -68,7 +70,12 @@ export function prefetchSheets(): () => void {
   };
   const load = () => {
     stop();
-    void sheets.load().catch(() => undefined);
+    sheets.load().then(
+      () => {
+        for (const heard of [...arrivals]) heard();
+      },
+      () => undefined,
+    );
   };
   const timer = setTimeout(() => (cancelIdle = whenIdle(load, PREFETCH_WITHIN_MS)), PREFETCH_AFTER_MS);
   for (const type of INTENT_EVENTS) window.addEventListener(type, load, { capture: true, passive: true });
@@ -81,7 +88,8 @@ export function prefetchSheets(): () => void {
  * says that the tap was taken.
  */
 export function PharmacySheetSlot(props: PharmacySheetProps) {
-  const { value } = useLazyModule(sheets, props.pharmacy !== null, props.onClose);
+  const standby = useStandby();
+  const { value } = useLazyModule(sheets, props.pharmacy !== null || standby, props.onClose);
   const openOnMount = useRef<boolean | null>(null);
   if (value === null) return props.pharmacy ? <PendingSheet name={props.pharmacy.name} height={props.stops?.[0] ?? null} sideWidth={props.sideWidth ?? null} /> : null;
   openOnMount.current ??= props.pharmacy !== null;
@@ -90,4 +98,32 @@ export function PharmacySheetSlot(props: PharmacySheetProps) {
       <value.PharmacySheet {...props} openOnMount={openOnMount.current} />
     </FaultBoundary>
   );
+}
+
+/** How long the app waits for a quiet moment, once the sheets' code is there, before it draws the details sheet closed. */
+const STANDBY_WITHIN_MS = 3000;
+
+/**
+ * Whether the details sheet is drawn closed ahead of the first pick: once the sheets' code has been read ahead of
+ * use and the page is idle. Drawing the sheet (its gestures, its motion, its layers) is the larger part of the
+ * first tap's wait on a cheap phone; drawn beforehand, the first tap only fills it and opens it, as every later
+ * tap does once the sheet has closed.
+ */
+function useStandby(): boolean {
+  const [standby, setStandby] = useState(false);
+  useEffect(() => {
+    if (standby) return undefined;
+    let cancelIdle: () => void = () => undefined;
+    const arrived = () => {
+      arrivals.delete(arrived);
+      cancelIdle = whenIdle(() => setStandby(true), STANDBY_WITHIN_MS);
+    };
+    if (sheets.current() !== null) arrived();
+    else arrivals.add(arrived);
+    return () => {
+      arrivals.delete(arrived);
+      cancelIdle();
+    };
+  }, [standby]);
+  return standby;
 }
