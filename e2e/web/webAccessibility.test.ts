@@ -191,6 +191,27 @@ describe("the browser's Back", () => {
     expect(new URL(page.url()).pathname).toBe('/list');
     await launchGone(page);
   });
+
+  it('goes back the same way from a second list row, opened once the first one’s sheet has closed', async () => {
+    const { page } = await session.open({ path: '/list', viewport: WINDOW });
+    const rows = page.locator('[data-testid^="pharmacy-row-"]:not([aria-disabled="true"])');
+    await rows.first().click();
+    await page.locator(SHEET).waitFor();
+    await page.getByRole('button', { name: 'إغلاق التفاصيل' }).click();
+    await page.locator(SHEET).waitFor({ state: 'detached' });
+    await page.getByTestId('tab-List').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/list');
+
+    // The sheet stays drawn, closed, on the map: the second row opens it at once.
+    await rows.nth(1).click();
+    await page.locator(SHEET).waitFor();
+    await page.goBack();
+    await page.locator(SHEET).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toMatch(/^\/pharmacy/);
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/list');
+    await expect.poll(() => page.getByTestId('tab-List').getAttribute('aria-selected')).toBe('true');
+  });
 });
 
 describe('separators beside Arabic-Indic digits', () => {

@@ -10,6 +10,8 @@ interface Listener {
 const listeners: Listener[] = [];
 /** The browser's history length just after the guard entry was added; null while there is none. */
 let guardLength: number | null = null;
+/** The guard entry still to be added, once the navigation has written the address it is at. */
+let guardTimer: ReturnType<typeof setTimeout> | null = null;
 
 function addGuard(): void {
   const state: unknown = window.history.state;
@@ -33,7 +35,13 @@ export function onBackPress(handler: () => boolean): () => void {
   const listener: Listener = { handler };
   if (listeners.length === 0) {
     window.addEventListener('popstate', onPopState, true);
-    addGuard();
+    // A handler often comes with a change of screen or of its parameters (a link's pharmacy opened, then its
+    // parameter cleared), whose address the navigation writes a moment later: the guard goes on top of that
+    // address, not under it, so that it copies the address the navigation keeps.
+    guardTimer = setTimeout(() => {
+      guardTimer = null;
+      addGuard();
+    }, 0);
   }
   listeners.push(listener);
   return () => {
@@ -42,6 +50,10 @@ export function onBackPress(handler: () => boolean): () => void {
     listeners.splice(at, 1);
     if (listeners.length > 0) return;
     window.removeEventListener('popstate', onPopState, true);
+    if (guardTimer !== null) {
+      clearTimeout(guardTimer);
+      guardTimer = null;
+    }
     if (guardLength !== null && window.history.length === guardLength) {
       // Still on the guard: step back over it, unseen by the navigation.
       window.addEventListener('popstate', swallowOnce, { capture: true, once: true });
