@@ -1,9 +1,10 @@
 // Builds carry exactly the configuration they were made with: two exports in a row in one cache never share a
 // server address, and `npm start` serves a build that calls whatever origin it was loaded from.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser';
@@ -11,6 +12,7 @@ import { LIST_ROWS } from '../support/listPage';
 import { freePort, NIGHT } from '../support/referenceApp';
 import { DIST, ensureWebBuild } from './webApp';
 import { APP, ROOT } from '../../scripts/web-build.mjs';
+import { COMPILE_HINT, markStartScripts, startScripts } from '../../app/scripts/compile-hints.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'vonaly-builds-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -145,4 +147,29 @@ describe('npm start after a build made for another server', () => {
     await stop(second);
     expect(second.output()).not.toContain('[start] building the web app');
   }, 420000);
+});
+
+describe('the start scripts', () => {
+  it('are marked for eager compilation, once, and their source maps still point at the same source', () => {
+    ensureWebBuild();
+    const scripts = startScripts(DIST);
+    expect(scripts.some((script) => /\/index-[0-9a-f]{32}\.js$/.test(script))).toBe(true);
+    for (const script of scripts) expect(readFileSync(path.join(DIST, script), 'utf8').startsWith(COMPILE_HINT)).toBe(true);
+
+    // A small export with a map: line 1 came from line 1 of app.ts, line 2 from its line 2.
+    const out = path.join(work, 'hinted');
+    const script = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    mkdirSync(path.join(out, path.dirname(script)), { recursive: true });
+    writeFileSync(path.join(out, 'index.html'), `<html><body><script src="/${script}" defer></script></body></html>`);
+    writeFileSync(path.join(out, script), 'first();\nsecond();\n');
+    writeFileSync(path.join(out, `${script}.map`), JSON.stringify({ version: 3, sources: ['app.ts'], names: [], mappings: 'AAAA;AACA' }));
+    expect(markStartScripts(out)).toEqual([script]);
+    expect(markStartScripts(out)).toEqual([]);
+
+    expect(readFileSync(path.join(out, script), 'utf8')).toBe(`${COMPILE_HINT}first();\nsecond();\n`);
+    const map = new TraceMap(readFileSync(path.join(out, `${script}.map`), 'utf8'));
+    expect(originalPositionFor(map, { line: 2, column: 0 })).toMatchObject({ source: 'app.ts', line: 1 });
+    expect(originalPositionFor(map, { line: 3, column: 0 })).toMatchObject({ source: 'app.ts', line: 2 });
+    expect(originalPositionFor(map, { line: 1, column: 0 }).source).toBeNull();
+  });
 });
