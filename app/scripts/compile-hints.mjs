@@ -1,6 +1,7 @@
 // Marks the web build's start scripts for eager compilation. Nearly every function of these scripts runs while the
 // app starts; with the mark, the browser compiles them while the script streams in, off the main thread, instead of
-// one by one on first call inside the long task that runs the modules. Browsers without the hint read a comment.
+// one by one on first call inside the long task that runs the modules. A browser that does not know the hint takes it
+// for a comment.
 // The mark is a fixed first line, so a file's name (whose hash the bundler took from its content) still names one
 // content; a source map beside a script is shifted down by that line.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
