@@ -4,7 +4,7 @@
 // of the build's scripts and, for this checkout's own build, the start script's bytes by package; sets no pass mark
 // of its own. BENCH_WEB_ROOT serves another export (an older build, say) instead of app/dist; BENCH_BEFORE_ROOT
 // measures one beside it, in the same rounds, and prints both.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
@@ -14,6 +14,7 @@ import { LAUNCH_LABEL, PHONE } from '../support/appPage';
 import { startOutsideStandIns, startTlsTileStandIn } from '../support/outside';
 import { startReferenceApp, type ReferenceApp } from '../support/referenceApp';
 import { startScriptShares } from '../support/bundleReport';
+import { startScripts } from '../../app/scripts/compile-hints.mjs';
 import { DIST } from '../web/webApp';
 
 const PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : ['/', '/list', '/about'];
@@ -229,8 +230,7 @@ async function runVisits(app: ReferenceApp): Promise<{ first: VisitFigures; repe
 
 /** Sizes of the build's scripts: those the page starts with, and the chunks fetched on first use. */
 function scriptSizes(root: string): string[] {
-  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
-  const started = new Set([...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const started = new Set(startScripts(root));
   const folder = path.join(root, '_expo/static/js/web');
   const size = (file: string) => statSync(file).size;
   const kib = (bytes: number) => `${Math.round(bytes / KIB)} KiB`;

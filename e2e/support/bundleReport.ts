@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
+import { startScripts } from '../../app/scripts/compile-hints.mjs';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
 
@@ -55,8 +56,7 @@ export function startScriptShares(): { file: string; shares: PackageShare[] } {
   try {
     execFileSync(process.execPath, [path.join(APP, 'scripts', 'export.mjs'), 'web', out, '--source-maps'], { cwd: APP, stdio: 'pipe', timeout: 300000 });
     const folder = path.join(out, '_expo/static/js/web');
-    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-    const started = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]);
+    const started = startScripts(out).map((script) => path.basename(script));
     const file = started.find((name) => name.startsWith('index-')) ?? started[started.length - 1];
     if (!file || !readdirSync(folder).includes(`${file}.map`)) throw new Error('the export wrote no start script with a source map');
     const code = readFileSync(path.join(folder, file), 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=.*$/gm, '');
