@@ -35,6 +35,14 @@ async function standingAlone(page: Page): Promise<{ name: string }[]> {
   return names.filter(Boolean).map((name) => ({ name }));
 }
 
+/**
+ * Resolves once the granted position is on the map. A sheet opened before it comes changes its height when it does,
+ * and a tap or a measure as it moves lands elsewhere.
+ */
+async function positionShown(page: Page): Promise<void> {
+  await page.frameLocator('iframe').locator('.vn-user').waitFor();
+}
+
 /** Opens the sheet of a located pharmacy by its pin and waits until it has come to rest. */
 async function openSheet(page: Page, name: string): Promise<void> {
   await page.frameLocator('iframe').locator(`.vn-pin-box[title="${name}"]`).first().dispatchEvent('click');
@@ -137,6 +145,7 @@ describe('the keyboard inside the details sheet', () => {
   it('tabs round the sheet without moving it, and the next sheet opens at its stop', async () => {
     const { page } = await session.open({ viewport: WINDOW, position: NEAR_TARTUS_CENTRE });
     const [first, second] = await standingAlone(page);
+    await positionShown(page);
     await openSheet(page, first.name);
     const stop = await sheetStill(page);
     const seen = new Set<string>();
@@ -219,6 +228,7 @@ describe('separators beside Arabic-Indic digits', () => {
     // A 360 × 640 page drawn three times as large.
     const { page } = await session.open({ viewport: { width: WINDOW.width * 3, height: WINDOW.height * 3 }, zoom: 3, position: NEAR_TARTUS_CENTRE });
     const [first] = await standingAlone(page);
+    await positionShown(page);
     await openSheet(page, first.name);
     await page.getByRole('button', { name: 'عرض المسار على الخريطة' }).click();
     const card = page.getByTestId('route-card');
