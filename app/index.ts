@@ -1,8 +1,3 @@
-import { registerRootComponent } from 'expo';
-import App from './src/app/App';
-import { forceRightToLeft } from './src/app/rtl';
-import { registerServiceWorker } from './src/app/serviceWorkerRegistration';
+import { startApp } from './src/app/startApp';
 
-forceRightToLeft();
-registerRootComponent(App);
-registerServiceWorker();
+startApp();

@@ -26,8 +26,13 @@ export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function 
   });
   const builder = useLazyModule(pageBuilder, true);
   const [html, setHtml] = useState<string | null>(null);
+  // Built, and then put in its frame, in tasks of their own: at start they would otherwise lengthen the one that
+  // mounts the screen.
   useEffect(() => {
-    if (builder.value && html === null) setHtml(builder.value.buildMapPage(latest.current.home, latest.current.settings ?? MAP_SETTINGS));
+    const loaded = builder.value;
+    if (!loaded || html !== null) return undefined;
+    const timer = setTimeout(() => setHtml(loaded.buildMapPage(latest.current.home, latest.current.settings ?? MAP_SETTINGS)), 0);
+    return () => clearTimeout(timer);
   }, [builder.value, html]);
   const retry = useRef(builder.retry);
   retry.current = builder.retry;

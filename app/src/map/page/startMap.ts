@@ -47,14 +47,17 @@ export function startMap(config: MapPageConfig, pluginFailed: boolean): void {
   }
   const map = L.map(document.getElementById('map')!, options);
   map.attributionControl.setPrefix(false);
-  L.tileLayer(config.tiles.url, {
+  const tiles = L.tileLayer(config.tiles.url, {
     subdomains: config.tiles.subdomains,
     attribution: config.tiles.attributionHtml,
     minZoom: 11,
     maxZoom: 19,
     detectRetina: true,
     crossOrigin: 'anonymous',
-  }).addTo(map);
+  });
+  // The tiles' grid is laid out in a task of its own, after the map says it is ready: on a slow phone the two
+  // together hold the page for long enough to miss a tap.
+  setTimeout(() => tiles.addTo(map), 0);
   L.control.zoom({ position: 'topleft', zoomInTitle: 'تكبير', zoomOutTitle: 'تصغير' }).addTo(map);
 
   makePane(map, 'vnPins', 600, canRotate);
