@@ -1,19 +1,22 @@
 // The browser runs the start script's modules in a few steps, each a task of its own, rather than in one long
 // task: a cheap phone spends most of a second on them (the styles they create above all), and between the steps
 // the page stays free to answer and to draw the launch screen.
+import { registerRootComponent } from 'expo';
 import { forceRightToLeft } from './rtl';
+import { registerServiceWorker } from './serviceWorkerRegistration';
 
 /**
- * The modules run ahead of the app's own, in order, each with those beneath it. Each is one that the app needs
- * at start anyway, so running it early changes nothing but when it runs.
+ * The app's modules run ahead of the root component, in order, each with those beneath it: React's page renderer,
+ * then the app's own layers, from the theme up to the tabs. Running a module early changes nothing but when it
+ * runs. The app's own modules only: their imports keep the bundler to the parts of each library that the app uses,
+ * where a library's whole index, required here, would come into the start script.
  */
 const STEPS: readonly (() => unknown)[] = [
   () => undefined,
   () => require('react-dom/client'),
-  () => require('react-native-web'),
-  () => require('expo'),
-  () => require('@react-navigation/native'),
-  () => require('@react-navigation/bottom-tabs'),
+  () => require('../theme'),
+  () => require('../services/GovernorateProvider'),
+  () => require('../map/MapScreen'),
   () => require('./RootNavigator'),
 ];
 
@@ -27,9 +30,7 @@ async function run(): Promise<void> {
     step();
     await nextTask();
   }
-  const { registerRootComponent } = require('expo') as typeof import('expo');
   const { App } = require('./App') as typeof import('./App');
-  const { registerServiceWorker } = require('./serviceWorkerRegistration') as typeof import('./serviceWorkerRegistration');
   registerRootComponent(App);
   registerServiceWorker();
 }
