@@ -13,7 +13,6 @@ import { fileURLToPath } from 'node:url';
 import { buildServiceWorker } from './build-service-worker.mjs';
 import { bundlerEnv } from './bundlerEnv.mjs';
 import { markStartScripts } from './compile-hints.mjs';
-import { splitStartScript } from './split-start-script.mjs';
 
 const require = createRequire(import.meta.url);
 const { BUILD_RECORD, buildSettings } = require('../buildSettings.js');
@@ -35,7 +34,6 @@ const expo = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'expo
 if (expo.status !== 0) process.exit(expo.status ?? 1);
 
 if (platform === 'web') {
-  splitStartScript(outDir);
   markStartScripts(outDir);
   const { count, size } = await buildServiceWorker(outDir);
   console.log(`service worker: ${count} files kept for offline use, ${Math.round(size / 1024)} KiB`);

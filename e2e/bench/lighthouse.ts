@@ -290,7 +290,7 @@ async function main(): Promise<void> {
     if (before) console.log(`before: ${scriptSizes(before).join('; ')}`);
     if (!env.VONALY_WEB_ROOT && process.env.BENCH_BUNDLE_REPORT !== '0') {
       const { file, shares } = startScriptShares();
-      console.log(`start script ${file.replace(/-[0-9a-f]{32}\.js/g, '')} by package, largest twenty (from a mapped export of this checkout):`);
+      console.log(`start script ${file.replace(/-[0-9a-f]{32}\.js$/, '')} by package, largest twenty (from a mapped export of this checkout):`);
       for (const share of shares.slice(0, 20)) console.log(`  ${String(Math.round(share.bytes / KIB)).padStart(5)} KiB  ${share.name}`);
     }
     const { first, repeat } = await runVisits(app);

@@ -57,18 +57,10 @@ export function startScriptShares(): { file: string; shares: PackageShare[] } {
     execFileSync(process.execPath, [path.join(APP, 'scripts', 'export.mjs'), 'web', out, '--source-maps'], { cwd: APP, stdio: 'pipe', timeout: 300000 });
     const folder = path.join(out, '_expo/static/js/web');
     const started = startScripts(out).map((script) => path.basename(script));
-    // The main bundle, cut into parts by the export: their shares are added up.
-    const parts = started.filter((name) => name.startsWith('index-'));
-    const files = parts.length > 0 ? parts : started.slice(-1);
-    const listed = readdirSync(folder);
-    if (files.length === 0 || files.some((file) => !listed.includes(`${file}.map`))) throw new Error('the export wrote no start script with a source map');
-    const sizes = new Map<string, number>();
-    for (const file of files) {
-      const code = readFileSync(path.join(folder, file), 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=.*$/gm, '');
-      for (const { name, bytes } of sharesByPackage(code, readFileSync(path.join(folder, `${file}.map`), 'utf8'))) sizes.set(name, (sizes.get(name) ?? 0) + bytes);
-    }
-    const shares = [...sizes].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
-    return { file: files.join(', '), shares };
+    const file = started.find((name) => name.startsWith('index-')) ?? started[started.length - 1];
+    if (!file || !readdirSync(folder).includes(`${file}.map`)) throw new Error('the export wrote no start script with a source map');
+    const code = readFileSync(path.join(folder, file), 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=.*$/gm, '');
+    return { file, shares: sharesByPackage(code, readFileSync(path.join(folder, `${file}.map`), 'utf8')) };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
 // Builds carry exactly the configuration they were made with: two exports in a row in one cache never share a
 // server address, and `npm start` serves a build that calls whatever origin it was loaded from.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
@@ -13,7 +13,6 @@ import { freePort, NIGHT } from '../support/referenceApp';
 import { DIST, ensureWebBuild } from './webApp';
 import { APP, ROOT } from '../../scripts/web-build.mjs';
 import { COMPILE_HINT, markStartScripts, startScripts } from '../../app/scripts/compile-hints.mjs';
-import { START_SCRIPT_PARTS, splitStartScript } from '../../app/scripts/split-start-script.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'vonaly-builds-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -151,42 +150,10 @@ describe('npm start after a build made for another server', () => {
 });
 
 describe('the start scripts', () => {
-  it('are the main bundle cut between modules, in order, each with its own map', () => {
-    const out = path.join(work, 'split');
-    const script = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-    mkdirSync(path.join(out, path.dirname(script)), { recursive: true });
-    const runtime = '_expo/static/js/web/__runtime-0123.js';
-    writeFileSync(path.join(out, runtime), 'var __d;\n');
-    writeFileSync(path.join(out, 'index.html'), `<html><body><script src="/${runtime}" defer></script><script src="/${script}" defer></script></body></html>`);
-    // Six modules of one line each but the third, whose text runs over two lines, the second of them looking like
-    // a module of its own; then the start and the bundle's trailer.
-    const lines = ['__d(function(){a()},0,[]);', '__d(function(){b()},1,[]);', '__d(function(){c(`x', '__d(y`)},2,[]);', '__d(function(){d()},3,[]);', '__d(function(){e()},4,[]);', '__d(function(){f()},5,[]);', '__r(0);'];
-    writeFileSync(path.join(out, script), `${lines.join('\n')}\n//# sourceMappingURL=/${script}.map\n//# debugId=1\n`);
-    // Line n came from line n + 1 of app.ts.
-    writeFileSync(path.join(out, `${script}.map`), JSON.stringify({ version: 3, sources: ['app.ts'], names: [], mappings: lines.map((_, n) => (n === 0 ? 'AAAA' : 'AACA')).join(';') }));
-
-    const parts = splitStartScript(out, 3);
-    expect(parts).toHaveLength(3);
-    expect(startScripts(out)).toEqual([runtime, ...parts]);
-    expect(existsSync(path.join(out, script))).toBe(false);
-    const seen: string[] = [];
-    for (const part of parts) {
-      expect(part).toMatch(/\/index-\d-[0-9a-f]{32}\.js$/);
-      const code = readFileSync(path.join(out, part), 'utf8').split('\n');
-      expect(code.at(-2)).toBe(`//# sourceMappingURL=/${part}.map`);
-      const own = code.slice(0, -2);
-      expect(own[0]).toMatch(/^__d\(function/);
-      const map = new TraceMap(readFileSync(path.join(out, `${part}.map`), 'utf8'));
-      own.forEach((line, n) => expect(originalPositionFor(map, { line: n + 1, column: 0 })).toMatchObject({ source: 'app.ts', line: seen.length + n + 1 }));
-      seen.push(...own);
-    }
-    expect(seen).toEqual(lines);
-  });
-
   it('are marked for eager compilation, once, and their source maps still point at the same source', () => {
     ensureWebBuild();
     const scripts = startScripts(DIST);
-    expect(scripts.filter((script) => /\/index-\d-[0-9a-f]{32}\.js$/.test(script))).toHaveLength(START_SCRIPT_PARTS);
+    expect(scripts.some((script) => /\/index-[0-9a-f]{32}\.js$/.test(script))).toBe(true);
     for (const script of scripts) expect(readFileSync(path.join(DIST, script), 'utf8').startsWith(COMPILE_HINT)).toBe(true);
 
     // A small export with a map: line 1 came from line 1 of app.ts, line 2 from its line 2.

@@ -206,7 +206,7 @@ describe('a start without the network', () => {
         return urls;
       });
       expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
-      expect(kept.some((p) => /^\/_expo\/static\/js\/web\/index-\d-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
+      expect(kept.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
       // The chunks fetched on first use are kept too, so that the sheets and the About tab open without the network.
       expect(kept.some((p) => /^\/_expo\/static\/js\/web\/sheets-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
       expect(kept.filter((p) => p.endsWith('.woff2'))).toHaveLength(5);
