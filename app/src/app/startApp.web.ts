@@ -12,6 +12,7 @@ import { registerServiceWorker } from './serviceWorkerRegistration';
  * where a library's whole index, required here, would come into the start script.
  */
 const STEPS: readonly (() => unknown)[] = [
+  // None at first: the task that takes the script in ends before any module runs.
   () => undefined,
   () => require('react-dom/client'),
   () => require('../theme'),
