@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Animated, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,9 +38,11 @@ export function LaunchScreen({ ready, onLeaveStart, onFinish }: LaunchScreenProp
   callbacks.current = { onLeaveStart, onFinish, reduceMotion };
   const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // In the browser the page has shown the launch look since navigation; this screen now lies in its place. The
+  // page's layer goes in the same commit, so that no moment holds both.
+  useLayoutEffect(removePageLaunch, []);
+
   useEffect(() => {
-    // In the browser the page has shown the launch look since navigation; this screen now lies in its place.
-    removePageLaunch();
     const timer = setTimeout(() => setMinimumElapsed(true), Math.max(0, LAUNCH_MIN_MS - launchElapsedMs()));
     return () => {
       clearTimeout(timer);
