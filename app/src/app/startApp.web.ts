@@ -12,8 +12,6 @@ import { registerServiceWorker } from './serviceWorkerRegistration';
  * where a library's whole index, required here, would come into the start script.
  */
 const STEPS: readonly (() => unknown)[] = [
-  // None at first: the task that takes the script in ends before any module runs.
-  () => undefined,
   () => require('react-dom/client'),
   () => require('../theme'),
   () => require('../services/GovernorateProvider'),
@@ -27,6 +25,8 @@ function nextTask(): Promise<void> {
 }
 
 async function run(): Promise<void> {
+  // The task that takes the script in ends before any of these modules runs.
+  await nextTask();
   for (const step of STEPS) {
     step();
     await nextTask();
