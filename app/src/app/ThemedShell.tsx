@@ -36,23 +36,30 @@ export function ThemedShell({ fontsSettled }: { fontsSettled: boolean }) {
 
   const { blocked, currentVersion, latestVersion, updateUrl, updateMessage, recheck } = gate;
   // Kept from render to render: the launch screen leaving, the gate's answer or the motion setting redraw the shell,
-  // never the whole app beneath it.
-  const content = useMemo(() => {
-    if (!drawContent) return null;
-    return blocked ? (
-      <ForceUpdateScreen
-        currentVersion={currentVersion}
-        latestVersion={latestVersion}
-        updateUrl={updateUrl}
-        updateMessage={updateMessage}
-        onRecheck={recheck}
-      />
-    ) : (
+  // never the whole app beneath it. The tabs are one element made once, so that the gate's fields, which change
+  // when its answer comes even where nothing is blocked, never reach them.
+  const tabs = useMemo(
+    () => (
       <SheetHost>
         <RootNavigator />
       </SheetHost>
-    );
-  }, [drawContent, blocked, currentVersion, latestVersion, updateUrl, updateMessage, recheck]);
+    ),
+    [],
+  );
+  const forceUpdate = useMemo(
+    () =>
+      blocked ? (
+        <ForceUpdateScreen
+          currentVersion={currentVersion}
+          latestVersion={latestVersion}
+          updateUrl={updateUrl}
+          updateMessage={updateMessage}
+          onRecheck={recheck}
+        />
+      ) : null,
+    [blocked, currentVersion, latestVersion, updateUrl, updateMessage, recheck],
+  );
+  const content = drawContent ? (forceUpdate ?? tabs) : null;
 
   return (
     <View style={styles.shell}>

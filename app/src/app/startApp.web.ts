@@ -2,6 +2,7 @@
 // task: a cheap phone spends most of a second on them (the styles they create above all), and between the steps
 // the page stays free to answer and to draw the launch screen.
 import { registerRootComponent } from 'expo';
+import { nextTask } from '../platform/nextTask';
 import { forceRightToLeft } from './rtl';
 import { registerServiceWorker } from './serviceWorkerRegistration';
 
@@ -18,11 +19,6 @@ const STEPS: readonly (() => unknown)[] = [
   () => require('../map/MapScreen'),
   () => require('./RootNavigator'),
 ];
-
-/** Resolves in a later task, once the browser has had its turn. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function run(): Promise<void> {
   // The task that takes the script in ends before any of these modules runs.

@@ -10,12 +10,25 @@ import { frameOrigin, listenToFrame } from './mapFrameChannel';
 import { MAP_SETTINGS } from './mapAppSettings';
 import { MapLoadingView } from './MapLoadingView';
 import type { MapHostHandle, MapHostViewProps } from './MapHostView.types';
+import type { MapPageScriptUrls } from './buildMapPage';
 
 // The page carries Leaflet's code and style as text: fetched as a chunk of its own while the launch screen shows,
 // so that the start script does not carry it. The service worker keeps it with the rest.
 const pageBuilder = lazyModule(() => import('./buildMapPage'));
 /** Pause before a failed fetch of the page's code is tried again, in milliseconds. */
 const PAGE_RETRY_MS = 3000;
+
+type PageBuilder = typeof import('./buildMapPage');
+
+// The page's scripts are handed to the frame as addresses of this page (same origin, kept in memory, so offline
+// too), made once: loaded rather than read inline, they are compiled while they load, off the page's thread.
+let frameScripts: MapPageScriptUrls | undefined;
+function scriptUrls(builder: PageBuilder): MapPageScriptUrls | undefined {
+  if (frameScripts || typeof URL.createObjectURL !== 'function') return frameScripts;
+  const address = (text: string) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+  frameScripts = { leaflet: address(builder.MAP_PAGE_SCRIPTS.leaflet), page: address(builder.MAP_PAGE_SCRIPTS.page) };
+  return frameScripts;
+}
 
 /** The map page in an iframe, driven through the operations of its handle. */
 export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function MapHostView(props, ref) {
@@ -31,7 +44,10 @@ export const MapHostView = forwardRef<MapHostHandle, MapHostViewProps>(function 
   useEffect(() => {
     const loaded = builder.value;
     if (!loaded || html !== null) return undefined;
-    const timer = setTimeout(() => setHtml(loaded.buildMapPage(latest.current.home, latest.current.settings ?? MAP_SETTINGS)), 0);
+    const timer = setTimeout(
+      () => setHtml(loaded.buildMapPage(latest.current.home, latest.current.settings ?? MAP_SETTINGS, scriptUrls(loaded))),
+      0,
+    );
     return () => clearTimeout(timer);
   }, [builder.value, html]);
   const retry = useRef(builder.retry);

@@ -4,7 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { hasCoordinates } from '@vonaly/rules';
 import Compass from 'lucide-react-native/icons/compass';
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Animated, Easing, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -322,11 +322,12 @@ export function MapScreen() {
 
   const onFrame = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setFrame((f) => (f.width === width && f.height === height ? f : { width, height }));
+    // Measures redraw the screen in slices: the first ones come while the tabs are still being put in place.
+    startTransition(() => setFrame((f) => (f.width === width && f.height === height ? f : { width, height })));
   }, []);
   const onTopLayout = useCallback((e: LayoutChangeEvent) => {
     const { y, height } = e.nativeEvent.layout;
-    setTopBottom(Math.round(y + height));
+    startTransition(() => setTopBottom(Math.round(y + height)));
   }, []);
 
   // Bottom controls step aside for the sheet.

@@ -57,6 +57,18 @@ describe('buildMapPage', () => {
     expect(html.match(/<script/g)).toHaveLength(3);
     expect((configOf(html).rotatePlugin as { url: string }).url).toBe(url);
   });
+
+  it('loads Leaflet and the page script from the addresses it is given, in order around the settings', () => {
+    const html = buildMapPage(undefined, MAP_SETTINGS_DEFAULTS, { leaflet: 'blob:https://x.test/1', page: 'blob:https://x.test/"2' });
+    const scripts = html.match(/<script[^>]*>/g);
+    expect(scripts).toEqual([
+      '<script src="blob:https://x.test/1">',
+      '<script type="application/json" id="vn-config">',
+      '<script src="blob:https://x.test/&quot;2">',
+    ]);
+    expect(html).not.toMatch(/Leaflet 1\.9\.4/);
+    expect(configOf(html)).toHaveProperty('home');
+  });
 });
 
 describe('map settings', () => {

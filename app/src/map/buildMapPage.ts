@@ -62,11 +62,25 @@ function pageCss(colors: Record<PageColorRole, string>): string {
   return mapPageCss({ open: colors.statusOpen, onCall: colors.statusOnCall, closed: colors.statusClosed });
 }
 
+/** The page's two scripts, Leaflet and the page's own, as text. */
+export const MAP_PAGE_SCRIPTS = Object.freeze({ leaflet: LEAFLET_JS, page: MAP_PAGE_SCRIPT });
+
+/** Addresses the host serves the page's two scripts at, in place of carrying them in the page. */
+export interface MapPageScriptUrls {
+  leaflet: string;
+  page: string;
+}
+
+function scriptTag(text: string, url: string | undefined): string {
+  return url === undefined ? `<script>${toInlineScript(text)}</script>` : `<script src="${escapeHtml(url)}"></script>`;
+}
+
 /**
- * The complete map page as one HTML text, Leaflet included, opening on `home`.
+ * The complete map page as one HTML text, opening on `home`. Leaflet and the page's script are carried in it, or,
+ * with `scriptUrls`, loaded from there: a browser then compiles them while they load, away from the page's thread.
  * @example buildMapPage({ latitude: 33.51, longitude: 36.29, zoom: 13 }).startsWith('<!DOCTYPE html>') // true
  */
-export function buildMapPage(home?: Partial<MapHome> | null, settings: MapSettings = MAP_SETTINGS_DEFAULTS): string {
+export function buildMapPage(home?: Partial<MapHome> | null, settings: MapSettings = MAP_SETTINGS_DEFAULTS, scriptUrls?: MapPageScriptUrls): string {
   const colors = pageColors();
   const tiles = getTileLayer();
   const config: MapPageConfig = {
@@ -97,9 +111,9 @@ export function buildMapPage(home?: Partial<MapHome> | null, settings: MapSettin
     '</head>',
     '<body>',
     '<div id="map" role="application" aria-label="خريطة الصيدليات"></div>',
-    `<script>${toInlineScript(LEAFLET_JS)}</script>`,
+    scriptTag(LEAFLET_JS, scriptUrls?.leaflet),
     `<script type="application/json" id="vn-config">${toScriptJson(config)}</script>`,
-    `<script>${toInlineScript(MAP_PAGE_SCRIPT)}</script>`,
+    scriptTag(MAP_PAGE_SCRIPT, scriptUrls?.page),
     '</body>',
     '</html>',
     '',

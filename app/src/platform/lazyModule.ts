@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
+import { nextTask } from './nextTask';
 
 /** Code that the web build fetches on first use, kept once it has arrived. */
 export interface LazyModule<T> {
@@ -16,7 +17,9 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
     current: () => value,
     load() {
       if (value !== null) return Promise.resolve(value);
-      pending ??= importer().then(
+      if (pending) return pending;
+      const turn = nextTask();
+      pending = (turn ? turn.then(importer) : importer()).then(
         (loaded) => {
           value = loaded;
           return loaded;

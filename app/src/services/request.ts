@@ -1,4 +1,5 @@
 import { BUILD_CONFIG } from '../platform/buildConfig';
+import { nextTask } from '../platform/nextTask';
 import { SETTINGS } from '../platform/settings';
 
 /** The base address the app was built with; requests use the one in force in the settings. */
@@ -85,6 +86,8 @@ function failureOf(status: number, record: ApiEnvelope<unknown, unknown>): ApiEr
  * @example const { data } = await request<ServerStatus>('/api/v1/public/status');
  */
 export async function request<T = unknown, M = unknown>(path: string, options: RequestOptions = {}): Promise<ApiEnvelope<T, M>> {
+  const turn = nextTask();
+  if (turn) await turn;
   const internal = new AbortController();
   const timer = setTimeout(() => internal.abort(), REQUEST_TIMEOUT_MS);
   const { signal } = options;

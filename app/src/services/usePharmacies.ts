@@ -288,10 +288,11 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
   useEffect(() => {
     if (waiting) return undefined;
     let shown = true;
-    // A new governorate starts empty, with its first load, as the first one did.
+    // A new governorate starts empty, with its first load, as the first one did. At the first load these are the
+    // values the state starts with, and the list keeps its identity, so that nothing is drawn again for them.
     answered.current = false;
     failures.current = 0;
-    setRaw([]);
+    setRaw((list) => (list.length === 0 ? list : []));
     setServerMeta(null);
     setLastSyncedAt(null);
     setSavedAt(null);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { readText, writeText } from '../platform/storage';
 import { fetchRegions } from './endpoints';
 import { useGovernorate } from './GovernorateProvider';
@@ -41,7 +41,8 @@ export function decodeKeptRegions(text: string | null): Region[] | null {
 export function useRegions(): RegionsState {
   const { id, hydrated } = useGovernorate();
   const [regions, setRegions] = useState<Region[]>([]);
-  const [loading, setLoading] = useState(false);
+  // Loading until the first answer, as the first load sets it: the screens are not drawn again for it.
+  const [loading, setLoading] = useState(true);
   const [loadedFor, setLoadedFor] = useState('');
 
   useEffect(() => {
@@ -49,14 +50,18 @@ export function useRegions(): RegionsState {
     const controller = new AbortController();
     let answered = false;
     let keptShown = false;
+    let succeeded = false;
     setLoading(true);
     setLoadedFor('');
     void readText(regionsStorageKey(id)).then((text) => {
       const kept = decodeKeptRegions(text);
       if (controller.signal.aborted || answered || !kept) return;
       keptShown = true;
-      setRegions(kept);
-      setLoadedFor(id);
+      // The screens that hold the regions are drawn again for them in slices the page can answer between.
+      startTransition(() => {
+        setRegions(kept);
+        setLoadedFor(id);
+      });
     });
     fetchRegions(id, controller.signal)
       .then((reply) => {
@@ -66,8 +71,11 @@ export function useRegions(): RegionsState {
         const fresh = parseRegionList(reply.data);
         if (fresh === null) throw new Error('no regions');
         answered = true;
-        setRegions(fresh);
-        setLoadedFor(id);
+        succeeded = true;
+        startTransition(() => {
+          setRegions(fresh);
+          setLoadedFor(id);
+        });
         void writeText(regionsStorageKey(id), JSON.stringify(fresh));
       })
       .catch(() => {
@@ -77,7 +85,10 @@ export function useRegions(): RegionsState {
         if (!keptShown) setRegions([]);
       })
       .finally(() => {
-        if (!controller.signal.aborted) setLoading(false);
+        if (controller.signal.aborted) return;
+        // After a reply, the load ends in the same slices as its regions come in.
+        if (succeeded) startTransition(() => setLoading(false));
+        else setLoading(false);
       });
     return () => controller.abort();
   }, [id, hydrated]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   getCurrentPosition, getLocationPermission, locationServicesEnabled, requestLocationPermission, watchPosition,
   type DevicePosition, type LocationPermission, type PositionSubscription,
@@ -100,7 +100,8 @@ export function useUserLocation({ watch = true }: UserLocationOptions = {}): Use
     getLocationPermission()
       .then((answer) => {
         if (gone.current) return;
-        setPermission(answer);
+        // The first answer redraws the screens that hold it in slices; a request that follows sets it at once.
+        startTransition(() => setPermission(answer));
         if (answer === 'granted') void requestRef.current();
       })
       .catch(() => undefined);
