@@ -1,5 +1,6 @@
 import { getPharmacyStatus, isPharmacyActive, partitionByCoordinates, type Coordinates, type PharmacyStatus } from '@vonaly/rules';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { whenIdle } from '../platform/idle';
 import { haversineMeters, isCoord } from './geo';
 import { keepPharmacyCacheWhenIdle, readPharmacyCache } from './pharmacyCache';
 import { parseListMeta, parsePharmacyList, type ListMeta, type Pharmacy } from './records';
@@ -171,7 +172,8 @@ function enrich(pharmacy: Pharmacy, origin: Coordinates | null, now: number, out
 }
 
 let collator: Intl.Collator | null | undefined;
-function compareNames(a: unknown, b: unknown): number {
+/** The Arabic collator names are ordered by, made once; null where the platform has none. */
+function nameCollator(): Intl.Collator | null {
   if (collator === undefined) {
     try {
       collator = new Intl.Collator('ar');
@@ -179,9 +181,17 @@ function compareNames(a: unknown, b: unknown): number {
       collator = null;
     }
   }
+  return collator;
+}
+
+/** How long the collator may wait for an idle moment before it is made anyway, in milliseconds. */
+const COLLATOR_WARM_MS = 1500;
+
+function compareNames(a: unknown, b: unknown): number {
+  const order = nameCollator();
   const x = typeof a === 'string' ? a : '';
   const y = typeof b === 'string' ? b : '';
-  return collator ? collator.compare(x, y) : x.localeCompare(y, 'ar');
+  return order ? order.compare(x, y) : x.localeCompare(y, 'ar');
 }
 
 /** A copy in display order: nearest first (no distance last) with a location, else by name in Arabic collation. */
@@ -284,6 +294,10 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
     }
   }, []);
   reloadRef.current = reload;
+
+  // The first collator loads the collation data (tens of milliseconds on a cheap phone): that is done while the
+  // device is idle, before the first list is ordered inside a screen's drawing.
+  useEffect(() => whenIdle(() => void nameCollator(), COLLATOR_WARM_MS), []);
 
   useEffect(() => {
     if (waiting) return undefined;

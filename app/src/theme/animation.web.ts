@@ -1,8 +1,8 @@
 // Stands in for the animation library in the browser: shared values driven by React Native's own `Animated`
 // timing and spring, and styles computed from them each frame. It gives the few primitives the app's moving parts
 // use, so that the library itself stays out of the start script and comes only with the sheets that need it.
-import { createElement, useEffect, useReducer, useState, type ComponentType } from 'react';
-import { Animated as NativeAnimated, Easing as NativeEasing, processColor, Text, View } from 'react-native';
+import { createElement, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType, type Ref } from 'react';
+import { Animated as NativeAnimated, Easing as NativeEasing, processColor, StyleSheet, Text, View } from 'react-native';
 
 export type EasingFunction = (t: number) => number;
 type EasingLike = EasingFunction | { factory: () => EasingFunction };
@@ -263,35 +263,121 @@ export function useAnimatedStyle<S extends object>(compute: () => S): S {
   return new AnimatedStyle(compute) as unknown as S;
 }
 
-function resolveStyle(style: unknown, read: Set<WebSharedValue<Animatable>>): unknown {
-  if (Array.isArray(style)) return style.map((s) => resolveStyle(s, read));
+function resolveStyle(style: unknown, read: Set<WebSharedValue<Animatable>>, computed?: object[]): unknown {
+  if (Array.isArray(style)) return style.map((s) => resolveStyle(s, read, computed));
   if (!(style instanceof AnimatedStyle)) return style;
   const outer = reading;
   reading = read;
   try {
-    return style.compute();
+    const result = style.compute();
+    computed?.push(result);
+    return result;
   } finally {
     reading = outer;
   }
 }
 
-/** A view whose animated styles redraw it whenever a shared value they read changes. */
+// Properties a frame can write to the page's element at once, the way the views' own styles write them.
+const COLOR_PROPERTIES = new Set(['color', 'backgroundColor', 'borderColor', 'borderTopColor', 'borderRightColor', 'borderBottomColor', 'borderLeftColor']);
+const UNITLESS_TRANSFORMS = new Set(['scale', 'scaleX', 'scaleY', 'scaleZ']);
+const LENGTH_TRANSFORMS = new Set(['translateX', 'translateY', 'translateZ', 'perspective']);
+
+function transformPart(part: unknown): string | null {
+  if (typeof part !== 'object' || part === null) return null;
+  const entries = Object.entries(part);
+  if (entries.length !== 1) return null;
+  const [name, value] = entries[0];
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    if (UNITLESS_TRANSFORMS.has(name)) return `${name}(${value})`;
+    if (LENGTH_TRANSFORMS.has(name)) return `${name}(${value}px)`;
+    return null;
+  }
+  // Angles and percentages come as text, as the styles write them.
+  if (typeof value === 'string' && /^[a-zA-Z0-9]+$/.test(name) && /^-?[\d.]+(deg|rad|turn|%|px)?$/.test(value)) return `${name}(${value})`;
+  return null;
+}
+
+/** The value a property takes in the page, or null where the view must be drawn again to get it right. */
+function cssValue(name: string, value: unknown): string | null {
+  if (name === 'opacity') return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+  if (name === 'transform') {
+    if (!Array.isArray(value)) return null;
+    const parts = value.map(transformPart);
+    return parts.every((part): part is string => part !== null) ? parts.join(' ') || 'none' : null;
+  }
+  if (COLOR_PROPERTIES.has(name)) return typeof value === 'string' && value !== '' ? value : null;
+  return null;
+}
+
+/**
+ * Writes a view's animated properties straight to its element, as they stand now: a frame then costs no drawing of
+ * the view. Gives false where it cannot (no element, a property it does not write, other values read), and the
+ * view is drawn again instead.
+ */
+function writeFrame(element: HTMLElement | null, style: unknown, key: string): boolean {
+  if (!element || typeof element.style !== 'object' || element.style === null) return false;
+  const read = new Set<WebSharedValue<Animatable>>();
+  const computed: object[] = [];
+  const resolved = resolveStyle(style, read, computed);
+  if (keyOf([...read]) !== key) return false;
+  // The final value of each animated property, with whatever the styles after it set.
+  const flat = (StyleSheet.flatten(resolved as never) ?? {}) as Record<string, unknown>;
+  const writes: [string, string][] = [];
+  for (const name of new Set(computed.flatMap((part) => Object.keys(part)))) {
+    const value = cssValue(name, flat[name]);
+    if (value === null) return false;
+    writes.push([name, value]);
+  }
+  const target = element.style as unknown as Record<string, string>;
+  for (const [name, value] of writes) target[name] = value;
+  return true;
+}
+
+function keyOf(values: readonly WebSharedValue<Animatable>[]): string {
+  return values.length ? values.map((v) => idOf(v)).join(',') : '';
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref && typeof ref === 'object') (ref as { current: T | null }).current = value;
+}
+
+/**
+ * A view whose animated styles follow the shared values they read. A frame writes opacity, transforms and colours
+ * straight to the element; anything else, or a change in the values read, draws the view again.
+ */
 function animated<P extends { style?: unknown }>(Base: ComponentType<P>, name: string): ComponentType<P> {
   function AnimatedComponent(props: P) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const element = useRef<HTMLElement | null>(null);
+    const latest = useRef(props);
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
     const read = new Set<WebSharedValue<Animatable>>();
     const style = resolveStyle(props.style, read);
     const values = [...read];
     const versions = values.map((v) => v.version);
-    const key = values.length ? values.map((v) => idOf(v)).join(',') : '';
+    const key = keyOf(values);
     useEffect(() => {
-      const unsubscribe = values.map((v) => v.subscribe(redraw));
-      // A value that changed between the drawing and now is drawn again.
-      if (values.some((v, i) => v.version !== versions[i])) redraw();
+      const frame = () => {
+        if (!writeFrame(element.current, latest.current.style, key)) redraw();
+      };
+      const unsubscribe = values.map((v) => v.subscribe(frame));
+      // A value that changed between the drawing and now is shown at once.
+      if (values.some((v, i) => v.version !== versions[i])) frame();
       return () => unsubscribe.forEach((u) => u());
       // The values are the same as long as their ids are.
     }, [key]);
-    return createElement(Base, { ...props, style });
+    const outerRef = (props as { ref?: Ref<unknown> }).ref;
+    const setElement = useCallback(
+      (node: unknown) => {
+        element.current = node as HTMLElement | null;
+        assignRef(outerRef, node);
+      },
+      [outerRef],
+    );
+    return createElement(Base, { ...props, style, ref: setElement });
   }
   AnimatedComponent.displayName = `Animated.${name}`;
   return AnimatedComponent;
