@@ -184,8 +184,9 @@ function nameCollator(): Intl.Collator | null {
   return collator;
 }
 
-/** How long the collator may wait for an idle moment before it is made anyway, in milliseconds. */
-const COLLATOR_WARM_MS = 1500;
+/** How long the collator may wait for an idle moment before it is made anyway, in milliseconds: less than a list
+ * takes to arrive. */
+const COLLATOR_WARM_MS = 300;
 
 function compareNames(a: unknown, b: unknown): number {
   const order = nameCollator();
