@@ -2,24 +2,14 @@
 // not carry it; phones have it at once (location.ts).
 import type { LocationObject } from 'expo-location';
 
+import { lazyModule } from './lazyModule';
 import type { DevicePosition, LocationPermission, PositionSubscription, PositionWatchOptions } from './location.types';
-import { nextTask } from './nextTask';
 
 export type { DevicePosition, LocationPermission, PositionSubscription, PositionWatchOptions } from './location.types';
 
-type LocationLibrary = typeof import('expo-location');
-
 // Fetched once, in a task of its own; a failed fetch is forgotten, so the next call tries again.
-let arriving: Promise<LocationLibrary> | null = null;
-function library(): Promise<LocationLibrary> {
-  arriving ??= Promise.resolve(nextTask())
-    .then(() => import('expo-location'))
-    .catch((failure: unknown) => {
-      arriving = null;
-      throw failure;
-    });
-  return arriving;
-}
+const locationLibrary = lazyModule(() => import('expo-location'));
+const library = () => locationLibrary.load();
 
 function toPermission(status: string): LocationPermission {
   return status === 'granted' || status === 'denied' ? status : 'undetermined';
