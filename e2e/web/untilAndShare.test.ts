@@ -148,7 +148,7 @@ describe('sharing a pharmacy from its sheet', () => {
     });
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await page.getByRole('button', { name: 'مشاركة' }).click();
-    await page.getByText('تم نسخ الرابط', { exact: true }).waitFor();
+    await page.getByTestId('share-note').getByText('تم نسخ الرابط', { exact: true }).waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="announcer"]')?.textContent === 'تم نسخ الرابط');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link());
     await shot(page, 'share-copied');
