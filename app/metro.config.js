@@ -10,9 +10,15 @@ config.resolver.assetExts.push('woff2');
 // On the web, the navigation library's colour sums come from a small module of ours on the colour parser the page
 // already has, instead of the `color` package and its converters. Phones keep the package.
 const WEB_COLOR = path.join(__dirname, 'src', 'platform', 'colorLite.ts');
+// On the web, lucide's icons are made by a module of ours that draws them as plain SVG, not through react-native-svg.
+const WEB_ICON = path.join(__dirname, 'src', 'platform', 'iconLite.tsx');
+const LUCIDE_ICONS = `${path.sep}lucide-react-native${path.sep}dist${path.sep}esm${path.sep}icons${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: WEB_COLOR };
+  if (platform === 'web' && moduleName === '../createLucideIcon.mjs' && context.originModulePath.includes(LUCIDE_ICONS)) {
+    return { type: 'sourceFile', filePath: WEB_ICON };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

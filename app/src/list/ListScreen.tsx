@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Animated, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from '../theme/animation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nextChangeText } from '@vonaly/rules';
@@ -66,8 +66,10 @@ export function isCompactWindow(width: number, height: number): boolean {
 /** The on-call chip's text. */
 export const onCallChipText = (count: number) => `المناوبة (${count})`;
 
+/** Cards drawn per batch in the browser, where each batch is drawn in one task that holds the page. */
+const WEB_BATCH = 3;
 // The shared list tuning, with the rendered window held to about five screens: a thousand cards stay light on a cheap phone.
-const LIST_TUNING = { ...(SMOOTH_LIST as object), windowSize: 5 };
+const LIST_TUNING = { ...(SMOOTH_LIST as object), windowSize: 5, ...(Platform.OS === 'web' ? { maxToRenderPerBatch: WEB_BATCH } : null) };
 
 const keyOf = (p: PharmacyView) => String(p.id);
 const NO_PHARMACIES: readonly PharmacyView[] = Object.freeze([]);
