@@ -99,7 +99,7 @@ describe('first paint from the page itself', () => {
 
       const page = await live.newPage();
       await page.goto(session.app.origin + '/');
-      await page.waitForSelector('[data-testid="launch-screen"] svg', { timeout: 20000 });
+      await page.waitForSelector('[data-testid="launch-screen"] img', { timeout: 20000 });
       expect(await page.locator('#vn-launch').count()).toBe(0);
       expect(await page.getByRole('progressbar', { name: LAUNCH_LABEL }).count()).toBe(1);
       const after = await page.screenshot({ clip });
