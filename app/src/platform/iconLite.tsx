@@ -62,7 +62,7 @@ export default function createLucideIcon(iconDataOrName: IconData | string, icon
         strokeWidth: Number.isFinite(Number(width)) ? width : strokeWidth,
         strokeLinecap: 'round',
         strokeLinejoin: 'round',
-        ...(hasA11yProp(rest) ? null : { 'aria-hidden': 'true' }),
+        ...(hasA11yProp(rest) ? null : { 'aria-hidden': true }),
         ...rest,
         children: children == null ? drawShapes(icon.node) : [...drawShapes(icon.node), children],
       },
