@@ -316,18 +316,21 @@ export function usePharmacies({ governorate, userLocation = null, regionIds = nu
     void reload(false);
     void readPharmacyCache(scope).then((cached) => {
       if (!shown || !cached || answered.current) return;
-      // Drawn at once: the kept list is what a screen opened offline, or a tab opened later, shows first.
-      setRaw(cached.data);
-      setServerMeta(cached.meta);
-      setSavedAt(cached.savedAt);
-      setFromCache(true);
-      setClock(Date.now());
-      // The first load goes on behind the kept list, as a refresh would.
-      if (firstLoadPending.current) {
-        firstLoadPending.current = false;
-        setLoading(false);
-        setRefreshing(true);
-      }
+      // Shown at once: the kept list is what a screen opened offline, or a tab opened later, shows first. It is drawn
+      // in slices, as a reply is, and the first load goes on behind it in the same transition, as a refresh would.
+      const pending = firstLoadPending.current;
+      firstLoadPending.current = false;
+      startTransition(() => {
+        setRaw(cached.data);
+        setServerMeta(cached.meta);
+        setSavedAt(cached.savedAt);
+        setFromCache(true);
+        setClock(Date.now());
+        if (pending) {
+          setLoading(false);
+          setRefreshing(true);
+        }
+      });
     });
     return () => {
       shown = false;
