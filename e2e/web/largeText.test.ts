@@ -107,7 +107,8 @@ describe('normal text in a 360 px window', () => {
     await page.getByTestId('tab-List').click();
     const input = page.getByTestId('list-search');
     await input.waitFor();
-    // The on-call chip's count has two digits in the demo data.
+    // The on-call chip's count has two digits in the demo data, once the list has come.
+    await page.waitForSelector('[data-testid^="pharmacy-row-"]');
     expect(await page.getByText(/^المناوبة \(\d\d\)$/).count()).toBe(1);
     const fit = await input.evaluate((el) => {
       const field = el as HTMLInputElement;
